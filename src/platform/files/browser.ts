@@ -1,0 +1,142 @@
+import { type AppFiles, type FileWriter, pathSegments } from './contract';
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/** App files in the origin private file system; works in the page and in dedicated workers. */
+export class OpfsAppFiles implements AppFiles {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+  absolutePath(path: string): string {
+    return `/${pathSegments(path).join('/')}`;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.directory(pathSegments(path), true);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.fileOrNull(path)) !== null;
+  }
+
+  async size(path: string): Promise<number | null> {
+    return (await this.fileOrNull(path))?.size ?? null;
+  }
+
+  async modifiedAt(path: string): Promise<number | null> {
+    return (await this.fileOrNull(path))?.lastModified ?? null;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    const writer = await this.openWriter(path, { keepExisting: true });
+    try {
+      await writer.write(new TextEncoder().encode(text));
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable({ keepExistingData: options.keepExisting });
+    if (options.keepExisting) await writable.seek((await handle.getFile()).size);
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      // Closing keeps what was written, which a resumed download continues from.
+      abort: () => writable.close(),
+    };
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    try {
+      const dir = await this.directory(segments, false);
+      await dir.removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(from, false);
+    const segments = pathSegments(to);
+    const name = segments.pop() as string;
+    const dir = await this.directory(segments, true);
+    await this.delete(to);
+    await (source as FileSystemFileHandle & MovableHandle).move(dir, name);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.directory(pathSegments(dir), false);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const entry of handle.values()) {
+      if (entry.kind === 'file') names.push(entry.name);
+    }
+    return names;
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage.getDirectory();
+    return this.rootHandle;
+  }
+
+  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    const dir = await this.directory(segments, create);
+    return dir.getFileHandle(name, { create });
+  }
+
+  private async fileOrNull(path: string): Promise<File | null> {
+    try {
+      return await (await this.fileHandle(path, false)).getFile();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+}
+
+/** Chromium's move() on OPFS handles, not yet in the DOM typings. */
+interface MovableHandle {
+  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
