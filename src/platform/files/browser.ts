@@ -9,7 +9,12 @@ function isMissing(error: unknown): boolean {
 
 /** App files in the origin private file system; works in the page and in dedicated workers. */
 export class OpfsAppFiles implements AppFiles {
-  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private constructor(private readonly rootHandle: FileSystemDirectoryHandle) {}
+
+  /** The origin's private directory; fails where the browser offers none. */
+  static async open(): Promise<OpfsAppFiles> {
+    return new OpfsAppFiles(await navigator.storage.getDirectory());
+  }
 
   absolutePath(path: string): string {
     return `/${pathSegments(path).join('/')}`;
@@ -108,13 +113,8 @@ export class OpfsAppFiles implements AppFiles {
     return names;
   }
 
-  private root(): Promise<FileSystemDirectoryHandle> {
-    this.rootHandle ??= navigator.storage.getDirectory();
-    return this.rootHandle;
-  }
-
   private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
+    let dir = this.rootHandle;
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return dir;
   }

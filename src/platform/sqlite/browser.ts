@@ -1,13 +1,33 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase } from './contract';
 import { loadSqlite, wrapDatabase } from './sqlite_wasm';
 
+const INSTALL_ATTEMPTS = 15;
+const RETRY_DELAY_MS = 200;
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
 /**
- * Opens the database file in the OPFS pool. Runs only in a dedicated worker; the pool holds its
- * files exclusively, so a failed install means another tab has the database.
+ * Opens the database file in the OPFS pool. Runs only in a dedicated worker. The pool holds its
+ * files exclusively: right after a reload the previous page's worker may still hold them for a
+ * moment, so the install is retried briefly before it counts as failed.
  */
 export async function openBrowserDatabase(fileName: string): Promise<SqlDatabase> {
   const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
-  const db = new pool.OpfsSAHPoolDb(fileName);
-  return wrapDatabase(sqlite3, db);
+  const options: PoolOptions = {
+    initialCapacity: 6,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      return wrapDatabase(sqlite3, new pool.OpfsSAHPoolDb(fileName));
+    } catch (error) {
+      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+    }
+  }
 }

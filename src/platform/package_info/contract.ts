@@ -1,0 +1,4 @@
+/** What the platform knows of the installed app. */
+export interface PackageInfo {
+  version: string;
+}
