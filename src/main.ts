@@ -36,7 +36,9 @@ async function main(): Promise<void> {
   enterEdgeToEdge();
   makeSystemBarsTransparent();
   const preferences = new LocalStoragePreferences();
+  const openStart = performance.now();
   const database = await openDatabase();
+  performance.measure('oudra:database-open', { start: openStart });
   if (!database) {
     showDatabaseInUse();
     return;
