@@ -1,0 +1,71 @@
+// Typed reads of JSON objects and database rows. A malformed record fails here with a TypeError
+// that names the record and key, which callers report as a malformed document or row.
+
+/** A JSON object or a database row, read by key. */
+export type FieldMap = Readonly<Record<string, unknown>>;
+
+/** A database value as the records write it: text, integer or NULL. */
+export type RowValue = string | number | null;
+
+/** The typed values of one JSON object or row; `owner` names it in errors ("Concert"). */
+export class Fields {
+  constructor(
+    private readonly owner: string,
+    private readonly map: FieldMap,
+  ) {}
+
+  /** Fields of a decoded JSON value, which must be an object. */
+  static ofJson(owner: string, value: unknown): Fields {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`${owner}: expected object, got ${describe(value)}`);
+    }
+    return new Fields(owner, value as FieldMap);
+  }
+
+  text(key: string): string {
+    const value = this.map[key];
+    if (typeof value !== 'string') throw this.error(key, 'text', value);
+    return value;
+  }
+
+  /** Text, or null when the key is absent or null. */
+  optionalText(key: string): string | null {
+    const value = this.map[key];
+    return value === undefined || value === null ? null : this.text(key);
+  }
+
+  /**
+   * An integer from a number (truncated toward zero, so 1965.0 and 1965.7 both read 1965) or a
+   * bigint (SQLite's reading of large integers). Values beyond ±2^53 are refused rather than
+   * silently rounded.
+   */
+  int(key: string): number {
+    const value = this.map[key];
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      const truncated = Math.trunc(value);
+      if (Number.isSafeInteger(truncated)) return truncated === 0 ? 0 : truncated;
+    } else if (typeof value === 'bigint') {
+      if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
+        return Number(value);
+      }
+    }
+    throw this.error(key, 'integer', value);
+  }
+
+  /** An integer, or null when the key is absent or null. */
+  optionalInt(key: string): number | null {
+    const value = this.map[key];
+    return value === undefined || value === null ? null : this.int(key);
+  }
+
+  private error(key: string, expected: string, value: unknown): TypeError {
+    return new TypeError(`${this.owner}.${key}: expected ${expected}, got ${describe(value)}`);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number' || typeof value === 'bigint') return `${typeof value} ${value}`;
+  return typeof value;
+}
