@@ -1,14 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
 
-type Row = Record<string, unknown>;
-interface PageData {
-  data: {
-    sql: {
-      run(sql: string, params?: unknown[]): Promise<number>;
-      select(sql: string, params?: unknown[]): Promise<Row[]>;
-      schemaVersion(): Promise<number>;
-    };
-  };
+interface PageSql {
+  run(sql: string, params?: unknown[]): Promise<number>;
+  select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+}
+
+/** Runs SQL through the page's own data layer, as the app's code does. */
+function sql(page: Page, method: keyof PageSql, text: string, params: unknown[] = []) {
+  return page.evaluate(
+    ([m, t, p]) => {
+      const port = (globalThis as unknown as { oudra: { database: { sql: PageSql } } }).oudra
+        .database.sql;
+      return port[m](t, p) as Promise<unknown>;
+    },
+    [method, text, params] as [keyof PageSql, string, unknown[]],
+  );
 }
 
 async function started(page: Page): Promise<void> {
@@ -30,24 +36,13 @@ function readLog(page: Page): Promise<string | null> {
 test('the database lives in OPFS and a written row survives a reload', async ({ page }) => {
   await page.goto('/');
   await started(page);
-  const version = await page.evaluate(() =>
-    (globalThis as unknown as { oudra: PageData }).oudra.data.sql.schemaVersion(),
-  );
-  expect(version).toBe(3);
-  await page.evaluate(() =>
-    (globalThis as unknown as { oudra: PageData }).oudra.data.sql.run(
-      'INSERT INTO meta (key, value) VALUES (?, ?)',
-      ['last_rev', '42'],
-    ),
-  );
+  expect(await sql(page, 'select', 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  await sql(page, 'run', 'INSERT INTO meta (key, value) VALUES (?, ?)', ['last_rev', '42']);
   await page.reload();
   await started(page);
-  const rows = await page.evaluate(() =>
-    (globalThis as unknown as { oudra: PageData }).oudra.data.sql.select(
-      'SELECT key, value FROM meta',
-    ),
-  );
-  expect(rows).toEqual([{ key: 'last_rev', value: '42' }]);
+  expect(await sql(page, 'select', 'SELECT key, value FROM meta')).toEqual([
+    { key: 'last_rev', value: '42' },
+  ]);
 });
 
 test('a second tab shows a message and leaves the database to the first', async ({ context }) => {
@@ -58,12 +53,10 @@ test('a second tab shows a message and leaves the database to the first', async 
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('التطبيق مفتوح في نافذة أخرى');
   expect(await second.evaluate(() => 'oudra' in globalThis)).toBe(false);
-  const changed = await first.evaluate(() =>
-    (globalThis as unknown as { oudra: PageData }).oudra.data.sql.run(
-      'INSERT INTO meta (key, value) VALUES (?, ?)',
-      ['media_base', '/media/'],
-    ),
-  );
+  const changed = await sql(first, 'run', 'INSERT INTO meta (key, value) VALUES (?, ?)', [
+    'media_base',
+    '/media/',
+  ]);
   expect(changed).toBe(1);
 });
 
@@ -77,8 +70,9 @@ test('an uncaught error thrown in the page lands as one record in the log', asyn
   });
   await expect.poll(() => readLog(page)).toContain('e2e uncaught failure');
   const log = (await readLog(page)) ?? '';
-  expect(
-    log.match(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+ {2}Error: e2e uncaught failure$/gm),
-  ).toHaveLength(1);
+  const records = log.match(
+    /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+ {2}Error: e2e uncaught failure$/gm,
+  );
+  expect(records).toHaveLength(1);
   expect(log).toContain('at ');
 });

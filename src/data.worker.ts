@@ -10,7 +10,8 @@ const worker = {
   /** Opens (creating or migrating) the database and hands the page the data layer. */
   async open() {
     api ??= createDataApi(await AppDatabase.open(openBrowserDatabase));
-    return proxy(api);
+    // Each facet is proxied so the page calls its methods in the worker.
+    return proxy({ ...api, sql: proxy(api.sql) });
   },
 };
 

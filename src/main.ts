@@ -4,7 +4,7 @@ import { proxy, type Remote } from 'comlink';
 import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { AppLog, installErrorHandlers } from './core/logging';
-import type { DataApi } from './data/data_api';
+import type { DatabaseClient } from './data/sql_port';
 import type { DataWorker } from './data.worker';
 import { windowErrors } from './platform/errors/browser';
 import { OpfsAppFiles } from './platform/files/browser';
@@ -14,10 +14,10 @@ import { enterEdgeToEdge, makeSystemBarsTransparent } from './platform/system_ui
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
 
-/** The data layer as the page sees it: the worker's services and its change events. */
+/** The data layer as the page sees it: the worker's services and one change channel. */
 export interface OpenedData {
-  data: Remote<DataApi>;
-  changes: Emitter<void>;
+  data: Awaited<ReturnType<Remote<DataWorker>['open']>>;
+  database: DatabaseClient;
 }
 
 /** Opens the database in the data worker, unless another tab of the app has it. */
@@ -27,7 +27,12 @@ async function openDatabase(): Promise<OpenedData | null> {
   const data = await worker.open();
   const changes = new Emitter<void>();
   await data.onChange(proxy(() => changes.emit()));
-  return { data, changes };
+  const database: DatabaseClient = {
+    sql: data.sql,
+    changes,
+    notifyChanged: () => changes.emit(),
+  };
+  return { data, database };
 }
 
 async function main(): Promise<void> {
