@@ -21,6 +21,7 @@ describe('normalize', () => {
     ['Latin casing and blanks', '  Abdul  BASIT ', 'abdul basit'],
     ['tabs, new lines and no-break spaces', 'a\t\n\u00a0b\u3000c', 'a b c'],
     ['marks between blanks leave one space', 'a \u064e b', 'a b'],
+    ['marks at either end next to blanks', '\u064e a\u0651 \u064e', 'a'],
     ['non-ASCII capitals', 'ÉCOLE Ωmega', 'école ωmega'],
     ['astral character passes as one', 'قارئ 𝔸 𓂀', 'قاري 𝔸 𓂀'],
     ['astral capital is lower-cased', '\u{10400}', '\u{10428}'],

@@ -36,11 +36,11 @@ const _whitespace: readonly number[] = [
   0xfeff,
 ];
 
-// Entries of the lookup table: a value >= 0 is the code unit to write; the rest are classes.
+// Entries of the lookup table: a value >= 0 is the code unit to write (U+0020 for every kind of
+// white space); the negative values are classes.
 const DROP = -1;
-const SPACE = -2;
 /** Kept as is, but lower-casing may change it: the result then goes through `toLowerCase`. */
-const CASED = -3;
+const CASED = -2;
 
 let builtTable: Int32Array | undefined;
 
@@ -58,7 +58,7 @@ function lookupTable(): Int32Array {
   for (let unit = 0x06f0; unit <= 0x06f9; unit++) table[unit] = unit - 1728;
   for (const [from, to] of _folding) table[from] = to;
   for (const unit of _removedCodeUnits) table[unit] = DROP;
-  for (const unit of _whitespace) table[unit] = SPACE;
+  for (const unit of _whitespace) table[unit] = 0x20;
   builtTable = table;
   return table;
 }
@@ -71,34 +71,35 @@ function lookupTable(): Int32Array {
 export function normalize(text: string): string {
   const table = lookupTable();
   const units: number[] = [];
-  let pendingSpace = false;
+  // Starting as if after a space drops leading white space; drops never reset it, so blanks
+  // around removed marks still collapse.
+  let afterSpace = true;
   let cased = false;
   const length = text.length;
   for (let i = 0; i < length; i++) {
-    // A surrogate pair reads as one code point; an unpaired surrogate as itself.
-    const codePoint = text.codePointAt(i) as number;
-    const entry = codePoint > 0xffff ? CASED : (table[codePoint] as number);
-    if (entry === DROP) continue;
-    if (entry === SPACE) {
-      pendingSpace = true;
-      continue;
-    }
-    // A run of white space becomes one space, and only between two written characters.
-    if (pendingSpace) {
-      if (units.length > 0) units.push(0x20);
-      pendingSpace = false;
-    }
+    const unit = text.charCodeAt(i);
+    const entry = table[unit] as number;
     if (entry >= 0) {
+      if (entry === 0x20) {
+        if (afterSpace) continue;
+        afterSpace = true;
+      } else {
+        afterSpace = false;
+      }
       units.push(entry);
-    } else if (codePoint > 0xffff) {
-      units.push(text.charCodeAt(i), text.charCodeAt(i + 1));
-      i++;
+    } else if (entry === CASED) {
+      // A surrogate pair is one code point, taken whole; an unpaired surrogate stands alone.
+      afterSpace = false;
       cased = true;
-    } else {
-      units.push(codePoint);
-      cased = true;
+      units.push(unit);
+      const next = text.charCodeAt(i + 1);
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        units.push(next);
+        i++;
+      }
     }
   }
+  if (afterSpace) units.pop();
   const result = fromCodeUnits(units);
   return cased ? result.toLowerCase() : result;
 }
