@@ -36,6 +36,13 @@ export class OpfsAppFiles implements AppFiles {
     return (await this.fileOrNull(path))?.lastModified ?? null;
   }
 
+  async touch(path: string): Promise<void> {
+    // Chromium keeps the old time when a writable that keeps the data is committed, even after a
+    // write; only a rewrite of the content stamps the file anew. The commit is atomic.
+    const handle = await this.fileHandle(path, false);
+    await replaceContent(handle, await handle.getFile());
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
   }
@@ -45,14 +52,7 @@ export class OpfsAppFiles implements AppFiles {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
-    try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await replaceContent(await this.fileHandle(path, true), data as Uint8Array<ArrayBuffer>);
   }
 
   async appendText(path: string, text: string): Promise<void> {
@@ -133,6 +133,20 @@ export class OpfsAppFiles implements AppFiles {
       if (isMissing(error)) return null;
       throw error;
     }
+  }
+}
+
+async function replaceContent(
+  handle: FileSystemFileHandle,
+  data: Blob | BufferSource,
+): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
 }
 

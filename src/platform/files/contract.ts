@@ -12,6 +12,8 @@ export interface AppFiles {
   size(path: string): Promise<number | null>;
   /** Last modification time in milliseconds since the epoch, or null when there is no such file. */
   modifiedAt(path: string): Promise<number | null>;
+  /** Sets the file's modification time to now, leaving its content; fails when it is missing. */
+  touch(path: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** The file as a Blob, for streaming reads and object URLs. */
   readBlob(path: string): Promise<Blob>;

@@ -50,6 +50,18 @@ export function appFilesCases(make: () => Promise<AppFiles>): void {
     expect(text(await files.readBytes('d/file.part'))).toBe('z');
   });
 
+  it('touches a file: newer modification time, same content; a missing file is refused', async () => {
+    const files = await make();
+    await files.writeBytes('t/file.png', bytes('kept'));
+    const before = (await files.modifiedAt('t/file.png')) as number;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await files.touch('t/file.png');
+    expect(await files.modifiedAt('t/file.png')).toBeGreaterThan(before);
+    expect(text(await files.readBytes('t/file.png'))).toBe('kept');
+    await expect(files.touch('t/missing.png')).rejects.toThrow();
+    expect(await files.exists('t/missing.png')).toBe(false);
+  });
+
   it.each(['../escape', 'a/../../b', '/abs', 'a//b', 'a\\b', './a', ''])(
     'refuses the path %j',
     async (path) => {

@@ -36,6 +36,11 @@ export class NodeAppFiles implements AppFiles {
     return (await this.stat(path))?.mtimeMs ?? null;
   }
 
+  async touch(path: string): Promise<void> {
+    const now = new Date();
+    await fs.utimes(this.absolutePath(path), now, now);
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.readFile(this.absolutePath(path)));
   }
