@@ -8,18 +8,18 @@ export type FieldMap = Readonly<Record<string, unknown>>;
 export type RowValue = string | number | null;
 
 /** The typed values of one JSON object or row; `owner` names it in errors ("Concert"). */
-export class Fields {
+export class FieldReader {
   constructor(
     private readonly owner: string,
     private readonly map: FieldMap,
   ) {}
 
-  /** Fields of a decoded JSON value, which must be an object. */
-  static ofJson(owner: string, value: unknown): Fields {
+  /** A reader of a decoded JSON value, which must be an object. */
+  static ofJson(owner: string, value: unknown): FieldReader {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError(`${owner}: expected object, got ${describe(value)}`);
     }
-    return new Fields(owner, value as FieldMap);
+    return new FieldReader(owner, value as FieldMap);
   }
 
   text(key: string): string {

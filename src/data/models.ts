@@ -2,11 +2,12 @@
 // database, and never changes afterwards. Members carry the names of their keys; an absent
 // optional value is null, as in the database.
 import { normalize } from '../core/arabic';
-import { type FieldMap, Fields, type RowValue } from './fields';
+import { type FieldMap, FieldReader, type RowValue } from './fields';
 
 /** A database row of a record, keyed by column name in table order. */
 export type CatalogRow = Readonly<Record<string, RowValue>>;
 
+/** The data members of each record: what its constructor takes and `copyWith` replaces. */
 export type ConcertFields = Omit<Concert, 'isRare' | 'toMap' | 'copyWith'>;
 export type ReciterFields = Omit<
   Reciter,
@@ -67,14 +68,15 @@ export class Concert {
   /** From the server; `searchText` and `addedRev` stay '' and 0 until the sync sets them. */
   static fromJson(json: unknown): Concert {
     return new Concert({
-      ...readConcert(Fields.ofJson('Concert', json)),
+      ...readConcert(FieldReader.ofJson('Concert', json)),
       searchText: '',
       addedRev: 0,
     });
   }
 
+  /** From a database row, where integers may arrive as bigint. */
   static fromMap(row: FieldMap): Concert {
-    const fields = new Fields('Concert', row);
+    const fields = new FieldReader('Concert', row);
     return new Concert({
       ...readConcert(fields),
       searchText: fields.text('search_text'),
@@ -115,7 +117,7 @@ export class Concert {
 }
 
 /** The keys that JSON and rows share. */
-function readConcert(fields: Fields): Omit<ConcertFields, 'searchText' | 'addedRev'> {
+function readConcert(fields: FieldReader): Omit<ConcertFields, 'searchText' | 'addedRev'> {
   return {
     id: fields.text('id'),
     titleAr: fields.text('title_ar'),
@@ -135,6 +137,7 @@ function readConcert(fields: Fields): Omit<ConcertFields, 'searchText' | 'addedR
   };
 }
 
+/** A reciter, with the catalog data of the portrait. */
 export class Reciter {
   readonly id: string;
   readonly nameAr: string;
@@ -168,14 +171,12 @@ export class Reciter {
   }
 
   static fromJson(json: unknown): Reciter {
-    const fields = Fields.ofJson('Reciter', json);
-    const nameAr = fields.text('name_ar');
-    const nameEn = fields.optionalText('name_en');
-    return new Reciter({ ...readReciter(fields), searchText: searchTextOf([nameAr, nameEn]) });
+    const reciter = readReciter(FieldReader.ofJson('Reciter', json));
+    return new Reciter({ ...reciter, searchText: searchTextOf([reciter.nameAr, reciter.nameEn]) });
   }
 
   static fromMap(row: FieldMap): Reciter {
-    const fields = new Fields('Reciter', row);
+    const fields = new FieldReader('Reciter', row);
     return new Reciter({ ...readReciter(fields), searchText: fields.text('search_text') });
   }
 
@@ -218,7 +219,7 @@ export class Reciter {
   }
 }
 
-function readReciter(fields: Fields): Omit<ReciterFields, 'searchText'> {
+function readReciter(fields: FieldReader): Omit<ReciterFields, 'searchText'> {
   return {
     id: fields.text('id'),
     nameAr: fields.text('name_ar'),
@@ -251,7 +252,7 @@ export class Place {
   }
 
   static fromJson(json: unknown): Place {
-    const place = readPlace(Fields.ofJson('Place', json));
+    const place = readPlace(FieldReader.ofJson('Place', json));
     return new Place({
       ...place,
       searchText: searchTextOf([place.nameAr, place.cityAr, place.countryAr]),
@@ -259,7 +260,7 @@ export class Place {
   }
 
   static fromMap(row: FieldMap): Place {
-    const fields = new Fields('Place', row);
+    const fields = new FieldReader('Place', row);
     return new Place({ ...readPlace(fields), searchText: fields.text('search_text') });
   }
 
@@ -282,7 +283,7 @@ export class Place {
   }
 }
 
-function readPlace(fields: Fields): Omit<PlaceFields, 'searchText'> {
+function readPlace(fields: FieldReader): Omit<PlaceFields, 'searchText'> {
   return {
     id: fields.text('id'),
     nameAr: fields.text('name_ar'),
