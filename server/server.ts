@@ -1,0 +1,108 @@
+import { existsSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createCatalogApp } from './app';
+import { catalogFolder } from './catalog_folder';
+import { FaultController } from './faults';
+import { Journal } from './journal';
+import { type PublishOptions, type PublishResult, publishCatalog } from './publish';
+
+export interface CatalogServerOptions {
+  /** The catalog folder: catalog.json, media/ and the journal. */
+  dir: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** A built web app (Vite's dist/) to serve at "/". */
+  appDir?: string;
+  /** Fault mode: true for a new controller, or the controller to use. */
+  faults?: boolean | FaultController;
+  /** Used when the folder has never been published and the server publishes it first. */
+  publishOptions?: PublishOptions;
+}
+
+export interface CatalogServer {
+  /** For example http://127.0.0.1:41234, without a trailing slash. */
+  baseUrl: string;
+  port: number;
+  host: string;
+  /** The fault controller in fault mode, undefined otherwise. */
+  faults: FaultController | undefined;
+  /** Publishes the folder's current state; the next delta request sees it. */
+  publish(options?: PublishOptions): Promise<PublishResult>;
+  close(): Promise<void>;
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function checkDirectory(path: string, what: string): void {
+  if (!existsSync(path) || !statSync(path).isDirectory()) {
+    throw new Error(`${what} ${path} is not a folder`);
+  }
+}
+
+function faultController(faults: CatalogServerOptions['faults']): FaultController | undefined {
+  if (faults === true) return new FaultController();
+  return faults || undefined;
+}
+
+/**
+ * Serves a catalog folder over HTTP, publishing it first when it has never been published.
+ * Resolves once the server listens.
+ */
+export async function startCatalogServer(
+  options: CatalogServerOptions & { faults: true | FaultController },
+): Promise<CatalogServer & { faults: FaultController }>;
+export async function startCatalogServer(options: CatalogServerOptions): Promise<CatalogServer>;
+export async function startCatalogServer(options: CatalogServerOptions): Promise<CatalogServer> {
+  const folder = catalogFolder(options.dir);
+  checkDirectory(folder.dir, 'Catalog folder');
+  if (options.appDir !== undefined) {
+    checkDirectory(options.appDir, 'App folder');
+    if (!existsSync(join(options.appDir, 'index.html'))) {
+      throw new Error(`App folder ${options.appDir} has no index.html; build the app first`);
+    }
+  }
+  const journal = Journal.open(folder.journalFile);
+  try {
+    if (!journal.state().published)
+      await publishCatalog(folder.dir, journal, options.publishOptions);
+  } catch (error) {
+    journal.close();
+    throw error;
+  }
+  const faults = faultController(options.faults);
+  const app = createCatalogApp({ folder, journal, appDir: options.appDir, faults });
+  const host = options.host ?? '127.0.0.1';
+  const server = await new Promise<Server>((resolve, reject) => {
+    const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () =>
+      resolve(started as Server),
+    );
+    started.once('error', (error) => {
+      journal.close();
+      reject(error);
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://${hostForUrl(host)}:${port}`,
+    port,
+    host,
+    faults,
+    publish: (publishOptions) => publishCatalog(folder.dir, journal, publishOptions),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          journal.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
