@@ -58,6 +58,15 @@ export class FieldReader {
     return value === undefined || value === null ? null : this.int(key);
   }
 
+  /** A real number (integers included), or null when the key is absent or null. */
+  optionalReal(key: string): number | null {
+    const value = this.map[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (typeof value === 'bigint') return Number(value);
+    throw this.error(key, 'number', value);
+  }
+
   private error(key: string, expected: string, value: unknown): TypeError {
     return new TypeError(`${this.owner}.${key}: expected ${expected}, got ${describe(value)}`);
   }
