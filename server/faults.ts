@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { HttpBindings } from '@hono/node-server';
-import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Hono, MiddlewareHandler } from 'hono';
 
 /**
@@ -137,28 +136,33 @@ function changesBody(rule: FaultRule): boolean {
   );
 }
 
-/** Writes a response straight to the socket, slowly or cut short as the rule asks. */
-async function send(
-  outgoing: ServerResponse,
-  response: Response,
-  bytes: Uint8Array,
-  rule: FaultRule,
-): Promise<void> {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  if (rule.dropAfter === undefined) headers['content-length'] = String(bytes.length);
-  outgoing.writeHead(response.status, headers);
+/**
+ * The body as a stream that follows the rule: slowly, or ending the connection (after what was
+ * sent has been flushed) once `dropAfter` bytes are out.
+ */
+function faultyBody(bytes: Uint8Array, rule: FaultRule, outgoing: ServerResponse): ReadableStream {
   const limit = Math.min(bytes.length, rule.dropAfter ?? bytes.length);
   const step = rule.bytesPerSecond ? Math.max(1, Math.floor(rule.bytesPerSecond / 10)) : limit;
-  for (let offset = 0; offset < limit && !outgoing.destroyed; offset += step) {
-    const chunk = bytes.subarray(offset, Math.min(limit, offset + step));
-    await new Promise<void>((resolve) => outgoing.write(chunk, () => resolve()));
-    if (rule.bytesPerSecond) await sleep(100);
-  }
-  if (rule.dropAfter !== undefined) outgoing.destroy();
-  else outgoing.end();
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset >= limit) {
+        if (rule.dropAfter === undefined) {
+          controller.close();
+          return;
+        }
+        // Let the headers and the last chunk reach the socket first; closing the socket then
+        // cancels this stream.
+        while (!outgoing.headersSent && !outgoing.destroyed) await sleep(5);
+        await new Promise((resolve) => setImmediate(resolve));
+        outgoing.socket?.end();
+        return;
+      }
+      if (rule.bytesPerSecond && offset > 0) await sleep(100);
+      controller.enqueue(bytes.subarray(offset, offset + step));
+      offset += step;
+    },
+  });
 }
 
 function alteredBytes(bytes: Uint8Array, rule: FaultRule): Uint8Array {
@@ -198,10 +202,10 @@ export function faultMiddleware(
     }
     await next();
     if (!changesBody(rule) || c.req.method === 'HEAD' || !c.env?.outgoing) return;
-    const response = c.res;
-    const bytes = alteredBytes(new Uint8Array(await response.arrayBuffer()), rule);
-    await send(c.env.outgoing, response, bytes, rule);
-    c.res = RESPONSE_ALREADY_SENT;
+    const { status, headers } = c.res;
+    const bytes = alteredBytes(new Uint8Array(await c.res.arrayBuffer()), rule);
+    if (rule.dropAfter === undefined) headers.set('Content-Length', String(bytes.length));
+    c.res = new Response(faultyBody(bytes, rule, c.env.outgoing), { status, headers });
   };
 }
 

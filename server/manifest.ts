@@ -231,7 +231,7 @@ function crossCheck(check: Checker, manifest: CatalogManifest): void {
 }
 
 function jsonProblem(text: string, error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ');
   const position = /position (\d+)/.exec(message)?.[1];
   if (position === undefined || /line \d+/.test(message)) return `is not valid JSON: ${message}`;
   const before = text.slice(0, Number(position)).split('\n');

@@ -1,0 +1,146 @@
+import { readFile, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeCatalogDir, removeCatalogDir } from './fixture_catalog';
+import { type CatalogServer, startCatalogServer } from './server';
+
+let dir: string;
+let server: CatalogServer;
+let audio: Buffer;
+const AUDIO = '/media/audio/c_one.wav';
+
+beforeAll(async () => {
+  dir = await makeCatalogDir();
+  const outside = join(dir, '..', 'secret.txt');
+  await writeFile(outside, 'secret');
+  await symlink(outside, join(dir, 'media/audio/escape.wav'));
+  server = await startCatalogServer({ dir });
+  audio = await readFile(join(dir, 'media/audio/c_one.wav'));
+});
+
+afterAll(async () => {
+  await server.close();
+  await removeCatalogDir(dir);
+});
+
+/** A request whose path goes on the wire exactly as written (fetch would normalise it). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(server.baseUrl);
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media files', () => {
+  it('serves a whole file with its type, length, validators and range support', async () => {
+    const response = await fetch(`${server.baseUrl}${AUDIO}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('audio/wav');
+    expect(response.headers.get('content-length')).toBe(String(audio.length));
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(response.headers.get('etag')).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(response.headers.get('last-modified')).toBeTruthy();
+    expect(Buffer.from(await response.arrayBuffer()).equals(audio)).toBe(true);
+
+    const photo = await fetch(`${server.baseUrl}/media/photos/r_one.webp`);
+    expect(photo.headers.get('content-type')).toBe('image/webp');
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const response = await fetch(`${server.baseUrl}${AUDIO}`, { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(audio.length));
+    expect(await response.text()).toBe('');
+  });
+
+  it.each([
+    ['bytes=0-9', 0, 9],
+    ['bytes=100-', 100, -1],
+    ['bytes=-5', -5, -1],
+    ['bytes=8000-99999999', 8000, -1],
+  ])('answers Range %s with 206 and exactly those bytes', async (range, start, end) => {
+    const response = await fetch(`${server.baseUrl}${AUDIO}`, { headers: { Range: range } });
+    const first = start < 0 ? audio.length + start : start;
+    const last = end < 0 ? audio.length - 1 : end;
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes ${first}-${last}/${audio.length}`);
+    expect(response.headers.get('content-length')).toBe(String(last - first + 1));
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.equals(audio.subarray(first, last + 1))).toBe(true);
+  });
+
+  it.each(['bytes=999999-', 'bytes=-0'])(
+    'answers the unsatisfiable Range %s with 416',
+    async (range) => {
+      const response = await fetch(`${server.baseUrl}${AUDIO}`, { headers: { Range: range } });
+      expect(response.status).toBe(416);
+      expect(response.headers.get('content-range')).toBe(`bytes */${audio.length}`);
+    },
+  );
+
+  it.each(['bytes=0-1,5-6', 'bytes=abc', 'items=0-5', 'bytes=9-3'])(
+    'sends the whole file for the Range %s it does not serve',
+    async (range) => {
+      const response = await fetch(`${server.baseUrl}${AUDIO}`, { headers: { Range: range } });
+      expect(response.status).toBe(200);
+      expect((await response.arrayBuffer()).byteLength).toBe(audio.length);
+    },
+  );
+
+  it('honours If-None-Match and If-Range', async () => {
+    const etag =
+      (await fetch(`${server.baseUrl}${AUDIO}`, { method: 'HEAD' })).headers.get('etag') ?? '';
+    const cached = await fetch(`${server.baseUrl}${AUDIO}`, { headers: { 'If-None-Match': etag } });
+    expect(cached.status).toBe(304);
+    const current = await fetch(`${server.baseUrl}${AUDIO}`, {
+      headers: { Range: 'bytes=0-3', 'If-Range': etag },
+    });
+    expect(current.status).toBe(206);
+    const stale = await fetch(`${server.baseUrl}${AUDIO}`, {
+      headers: { Range: 'bytes=0-3', 'If-Range': '"0-0"' },
+    });
+    expect(stale.status).toBe(200);
+    expect((await stale.arrayBuffer()).byteLength).toBe(audio.length);
+  });
+});
+
+describe('paths outside the media folder', () => {
+  it.each([
+    '/media/../catalog.json',
+    '/media/audio/../../catalog.json',
+    '/media/%2e%2e/catalog.json',
+    '/media/%2E%2E/.journal.db',
+    '/media/.%2e/catalog.json',
+    '/media/..%2fcatalog.json',
+    '/media/audio/..%2F..%2Fcatalog.json',
+    '/media/..%5ccatalog.json',
+    '/media/..\\catalog.json',
+    '/media/%c0%ae%c0%ae/catalog.json',
+    '/media/audio%00/c_one.wav',
+  ])('refuses %s', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(status).toBe(400);
+    expect(body).not.toContain('reciters');
+  });
+
+  it.each([
+    ['a double-encoded climb', '/media/%252e%252e/catalog.json'],
+    ['a symbolic link leading out', '/media/audio/escape.wav'],
+    ['a hidden file', '/media/.journal.db'],
+    ['a folder', '/media/audio'],
+  ])('finds nothing for %s', async (_, path) => {
+    const { status, body } = await rawGet(path);
+    expect(status).toBe(404);
+    expect(body).not.toContain('secret');
+  });
+});
