@@ -172,18 +172,13 @@ describe('ArtworkRenderer in Chromium', () => {
   }
 
   it('crops a wide photo to its middle square', async () => {
-    await files.writeBytes(
-      `${root}/photos/r_1-v2.webp`,
-      new Uint8Array(
-        await (
-          await photo(900, 300, [
-            [RED, 0, 0, 900, 300],
-            [GREEN, 300, 0, 150, 300],
-            [BLUE, 450, 0, 150, 300],
-          ])
-        ).arrayBuffer(),
-      ),
-    );
+    const wide = await photo(900, 300, [
+      [RED, 0, 0, 900, 300],
+      [GREEN, 300, 0, 150, 300],
+      [BLUE, 450, 0, 150, 300],
+    ]);
+    // Given as a cached file, the way the photo cache hands portraits over.
+    await files.writeBytes(`${root}/photos/r_1-v2.webp`, new Uint8Array(await wide.arrayBuffer()));
     const image = await renderAndRead('wide', 'سورة الرحمن', `${root}/photos/r_1-v2.webp`, {
       line: 'مسجد الحسين · 1965',
     });
@@ -224,7 +219,7 @@ describe('ArtworkRenderer in Chromium', () => {
     expect(image.find(CAPTION, 16, 495, 496, 512).count).toBe(0);
   });
 
-  it('draws the initial in the reciter colour without a photo, and without an image', async () => {
+  it('draws the initial in the reciter colour when the photo does not decode', async () => {
     const broken = new Blob(['no image here']);
     const image = await renderAndRead('nophoto', 'سورة مريم', broken, { line: 'القاهرة · 1970' });
     expectColour(image.at(40, 40), BACKGROUND);
@@ -255,18 +250,19 @@ describe('ArtworkRenderer in Chromium', () => {
   });
 
   it('reuses the drawn file and stamps it as just used', async () => {
-    const before = (await files.modifiedAt(`${directory}/wide-v1-p2.png`)) as number;
-    const bytes = await files.readBytes(`${directory}/wide-v1-p2.png`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const again = await renderer.render(
+    const path = (await renderer.render(
       directory,
-      concert('wide', 'عنوان جديد'),
+      concert('reuse', 'سورة الملك'),
       null,
       {},
       reciter,
-    );
-    expect(again).toBe(`${directory}/wide-v1-p2.png`);
-    expect(await files.modifiedAt(again as string)).toBeGreaterThan(before);
-    expect(await files.readBytes(again as string)).toEqual(bytes);
+    )) as string;
+    const before = (await files.modifiedAt(path)) as number;
+    const bytes = await files.readBytes(path);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const again = concert('reuse', 'عنوان جديد');
+    expect(await renderer.render(directory, again, null, {}, reciter)).toBe(path);
+    expect(await files.modifiedAt(path)).toBeGreaterThan(before);
+    expect(await files.readBytes(path)).toEqual(bytes);
   });
 });
