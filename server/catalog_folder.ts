@@ -1,3 +1,4 @@
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The manifest a catalog editor writes: reciters, places, concerts and catalog settings. */
@@ -23,4 +24,11 @@ export function catalogFolder(dir: string): CatalogFolder {
     mediaDir: join(dir, MEDIA_DIR),
     journalFile: join(dir, JOURNAL_FILE),
   };
+}
+
+/** Throws a plain message when `path` is not an existing folder. */
+export function requireFolder(path: string, what: string): void {
+  if (!existsSync(path) || !statSync(path).isDirectory()) {
+    throw new Error(`${what} ${path} is not a folder`);
+  }
 }

@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import { catalogFolder } from './catalog_folder';
+import { catalogFolder, requireFolder } from './catalog_folder';
 import { LARGE_DEFAULTS, largeCatalog } from './generators/large';
 import { sampleCatalog } from './generators/sample';
-import { writeCatalogFolder } from './generators/write_catalog';
+import { ensureEmptyFolder, writeCatalogFolder } from './generators/write_catalog';
 import { CatalogInputError } from './input_error';
 import { Journal } from './journal';
 import {
@@ -46,6 +46,7 @@ function describe(result: PublishResult): string {
 }
 
 async function publish(dir: string, keep: number): Promise<void> {
+  requireFolder(dir, 'Catalog folder');
   const journal = Journal.open(catalogFolder(dir).journalFile);
   try {
     console.log(describe(await publishCatalog(dir, journal, { keepRevisions: keep })));
@@ -105,6 +106,7 @@ async function main(argv: string[]): Promise<void> {
   if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
   switch (command) {
     case 'sample':
+      await ensureEmptyFolder(dir);
       await writeCatalogFolder(dir, sampleCatalog());
       console.log(`Wrote the sample catalog to ${dir}`);
       return;
@@ -115,6 +117,7 @@ async function main(argv: string[]): Promise<void> {
         reciters: count(values.reciters, 'reciters', LARGE_DEFAULTS.reciters, 1),
         places: count(values.places, 'places', LARGE_DEFAULTS.places),
       };
+      await ensureEmptyFolder(dir);
       await writeCatalogFolder(dir, largeCatalog(options));
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(

@@ -1,10 +1,10 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createCatalogApp } from './app';
-import { catalogFolder } from './catalog_folder';
+import { catalogFolder, requireFolder } from './catalog_folder';
 import { FaultController } from './faults';
 import { Journal } from './journal';
 import { type PublishOptions, type PublishResult, publishCatalog } from './publish';
@@ -40,12 +40,6 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function checkDirectory(path: string, what: string): void {
-  if (!existsSync(path) || !statSync(path).isDirectory()) {
-    throw new Error(`${what} ${path} is not a folder`);
-  }
-}
-
 function faultController(faults: CatalogServerOptions['faults']): FaultController | undefined {
   if (faults === true) return new FaultController();
   return faults || undefined;
@@ -61,9 +55,9 @@ export async function startCatalogServer(
 export async function startCatalogServer(options: CatalogServerOptions): Promise<CatalogServer>;
 export async function startCatalogServer(options: CatalogServerOptions): Promise<CatalogServer> {
   const folder = catalogFolder(options.dir);
-  checkDirectory(folder.dir, 'Catalog folder');
+  requireFolder(folder.dir, 'Catalog folder');
   if (options.appDir !== undefined) {
-    checkDirectory(options.appDir, 'App folder');
+    requireFolder(options.appDir, 'App folder');
     if (!existsSync(join(options.appDir, 'index.html'))) {
       throw new Error(`App folder ${options.appDir} has no index.html; build the app first`);
     }
