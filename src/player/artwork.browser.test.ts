@@ -148,7 +148,8 @@ describe('ArtworkRenderer in Chromium', () => {
     for (const x of [100, 412]) {
       expectAt(x, 316, upper(x, 316));
       expectAt(x, 318, BAND);
-      expectAt(x, 330, BAND);
+      // In the margin, where no text reaches.
+      expectAt(x < 256 ? 25 : 487, 330, BAND);
       for (const edge of [13, 14]) expectAt(x, edge, framed(upper(x, edge)));
       expectAt(x, 15, upper(x, 15));
       for (const edge of [497, 498]) expectAt(x, edge, framed(BAND));
@@ -164,7 +165,7 @@ describe('ArtworkRenderer in Chromium', () => {
     expect(title.left).toBeGreaterThanOrEqual(38);
     expect(title.right).toBeLessThanOrEqual(474);
     expect(title.right).toBeGreaterThan(455);
-    const name = image.find(RECITER, 16, 457, 496, 496);
+    const name = image.find(RECITER, 16, 395, 496, 496);
     expect(name.count).toBeGreaterThan(100);
     expect(name.right).toBeLessThanOrEqual(474);
     expect(name.right).toBeGreaterThan(455);
@@ -195,7 +196,9 @@ describe('ArtworkRenderer in Chromium', () => {
     const { title } = expectBandFrameAndTexts(image, (x) => (x < 256 ? GREEN : BLUE));
     // One short line, set from the right.
     expect(title.left).toBeGreaterThan(200);
-    expect(image.find(CAPTION, 16, 495, 496, 512).count).toBeGreaterThan(20);
+    // Under the name and wholly inside the frame.
+    expect(image.find(CAPTION, 16, 430, 496, 496).count).toBeGreaterThan(20);
+    expect(image.find(CAPTION, 0, 490, 512, 512).count).toBe(0);
   });
 
   it('crops a tall photo to its top square', async () => {
@@ -216,7 +219,7 @@ describe('ArtworkRenderer in Chromium', () => {
     }
     expect(image.find(RED, 0, 0, 512, 318).count).toBe(0);
     expectBandFrameAndTexts(image, (_x, y) => (y < 256 ? GREEN : BLUE));
-    expect(image.find(CAPTION, 16, 495, 496, 512).count).toBe(0);
+    expect(image.find(CAPTION, 16, 440, 496, 512).count).toBe(0);
   });
 
   it('draws the initial in the reciter colour when the photo does not decode', async () => {
@@ -244,9 +247,12 @@ describe('ArtworkRenderer in Chromium', () => {
     });
     const { title } = expectBandFrameAndTexts(image, () => BACKGROUND);
     expect(title.left).toBeLessThan(120);
-    expect(image.find(TITLE, 16, 345, 496, 400).count).toBeGreaterThan(300);
-    expect(image.find(TITLE, 16, 400, 496, 455).count).toBeGreaterThan(300);
-    expect(image.find(TITLE, 16, 470, 496, 512).count).toBe(0);
+    // Two title lines, the name and the caption all fit: the stack moves up inside the band.
+    expect(image.find(TITLE, 16, 318, 496, 373).count).toBeGreaterThan(300);
+    expect(image.find(TITLE, 16, 373, 496, 430).count).toBeGreaterThan(300);
+    expect(image.find(TITLE, 16, 440, 496, 512).count).toBe(0);
+    expect(image.find(CAPTION, 16, 440, 496, 490).count).toBeGreaterThan(20);
+    expect(image.find(CAPTION, 0, 490, 512, 512).count).toBe(0);
   });
 
   it('reuses the drawn file and stamps it as just used', async () => {

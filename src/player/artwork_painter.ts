@@ -20,6 +20,7 @@ export const ARTWORK_FRAME_COLOR = 'rgba(227, 178, 122, 0.6)';
 
 interface TextBox {
   readonly left: number;
+  /** Where the box starts when the text stack fits; lower boxes follow the lines above them. */
   readonly top: number;
   readonly width: number;
   readonly maxLines: number;
@@ -51,6 +52,7 @@ export const ARTWORK_RECITER_BOX: TextBox = {
   width: 432,
   maxLines: 1,
   font: plex(26, 500),
+  lineHeight: 1.2,
   color: OudraColors.accentLight,
 };
 
@@ -60,8 +62,15 @@ export const ARTWORK_CAPTION_BOX: TextBox = {
   width: 432,
   maxLines: 1,
   font: plex(20, 400),
+  lineHeight: 1.2,
   color: OudraColors.onPrimaryMuted,
 };
+
+/** The text stack ends above the frame; a taller stack moves up rather than being cut. */
+export const ARTWORK_TEXT_BOTTOM = 490;
+
+const TITLE_TO_RECITER = ARTWORK_RECITER_BOX.top - (ARTWORK_TITLE_BOX.top + 2 * 44 * 1.25);
+const RECITER_TO_CAPTION = 4;
 
 const INITIAL_FONT = plex(300, 700);
 
@@ -90,23 +99,45 @@ export function paintArtwork(picture: Picture, content: ArtworkContent): void {
   if (photo) picture.drawImage(photo, squareCrop(photo.width, photo.height), whole);
   else drawInitial(picture, content.initial, content.reciterColor);
   picture.fillRect(ARTWORK_BAND, OudraColors.primary);
-  drawTextBox(picture, content.title, ARTWORK_TITLE_BOX);
-  drawTextBox(picture, content.reciterName, ARTWORK_RECITER_BOX);
-  if (content.caption !== null) drawTextBox(picture, content.caption, ARTWORK_CAPTION_BOX);
+  const title = layoutText(picture, content.title, ARTWORK_TITLE_BOX);
+  const name = layoutText(picture, content.reciterName, ARTWORK_RECITER_BOX);
+  const caption =
+    content.caption === null ? null : layoutText(picture, content.caption, ARTWORK_CAPTION_BOX);
+  const nameTop = ARTWORK_TITLE_BOX.top + title.height + TITLE_TO_RECITER;
+  const captionTop = nameTop + name.height + RECITER_TO_CAPTION;
+  const bottom =
+    caption && caption.height > 0 ? captionTop + caption.height : nameTop + name.height;
+  const lift = Math.max(0, bottom - ARTWORK_TEXT_BOTTOM);
+  drawLines(picture, title, ARTWORK_TITLE_BOX, ARTWORK_TITLE_BOX.top - lift);
+  drawLines(picture, name, ARTWORK_RECITER_BOX, nameTop - lift);
+  if (caption) drawLines(picture, caption, ARTWORK_CAPTION_BOX, captionTop - lift);
   picture.strokeRoundRect(ARTWORK_FRAME, 6, 2, ARTWORK_FRAME_COLOR);
 }
 
-/** Right-aligned lines; a line's baseline shares the extra line height as ascent and descent do. */
-function drawTextBox(picture: Picture, text: string, box: TextBox): void {
+interface LaidOutText {
+  readonly lines: string[];
+  readonly lineHeight: number;
+  /** Offset of the first baseline from the box's top. */
+  readonly baseline: number;
+  readonly height: number;
+}
+
+/** Lines of a box; a line's baseline shares the extra line height as ascent and descent do. */
+function layoutText(picture: Picture, text: string, box: TextBox): LaidOutText {
   const measure = (line: string) => picture.measureText(line, box.font).width;
   const lines = fitLines(text, box.width, box.maxLines, measure);
-  if (lines.length === 0) return;
+  if (lines.length === 0) return { lines, lineHeight: 0, baseline: 0, height: 0 };
   const { ascent, descent } = picture.measureText(lines[0] as string, box.font);
   const lineHeight =
     box.lineHeight === undefined ? ascent + descent : box.font.size * box.lineHeight;
   const baseline = (ascent * lineHeight) / (ascent + descent);
-  lines.forEach((line, index) => {
-    const y = box.top + index * lineHeight + baseline;
+  return { lines, lineHeight, baseline, height: lines.length * lineHeight };
+}
+
+/** Right-aligned lines from the given top. */
+function drawLines(picture: Picture, text: LaidOutText, box: TextBox, top: number): void {
+  text.lines.forEach((line, index) => {
+    const y = top + index * text.lineHeight + text.baseline;
     picture.fillTextRtl(line, box.left + box.width, y, box.font, box.color);
   });
 }
