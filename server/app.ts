@@ -4,7 +4,8 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { appResponse } from './app_static';
 import { type CatalogFolder, MEDIA_BASE } from './catalog_folder';
-import { DeltaBuilder, parseSince } from './delta';
+import { DeltaBuilder } from './delta';
+import { deltaResponse } from './delta_route';
 import { addFaultRoutes, type FaultController, faultMiddleware } from './faults';
 import { fileResponse } from './file_response';
 import type { Journal } from './journal';
@@ -59,13 +60,7 @@ export function createCatalogApp(options: CatalogAppOptions): CatalogApp {
   }
   app.use(compress());
 
-  app.get('/api/v1/catalog', (c) => {
-    const delta = deltas.build(parseSince(c.req.query('since')));
-    return c.body(delta.body, 200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-cache',
-    });
-  });
+  app.get('/api/v1/catalog', (c) => deltaResponse(c, deltas));
   app.all('/api/*', (c) => c.json({ error: 'not found' }, 404));
 
   app.get(`${MEDIA_BASE}*`, async (c) => {

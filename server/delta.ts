@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { MEDIA_BASE } from './catalog_folder';
 import { type Journal, type JournalRecord, RECORD_KINDS } from './journal';
 
@@ -23,7 +25,7 @@ function element(record: JournalRecord): string {
  * client asks for it.
  */
 export class DeltaBuilder {
-  private full: { key: string; delta: Delta } | undefined;
+  private full: { key: string; delta: Delta; gzip?: Promise<ArrayBuffer> } | undefined;
 
   constructor(private readonly journal: Journal) {}
 
@@ -55,5 +57,14 @@ export class DeltaBuilder {
       };
     }
     return this.full.delta;
+  }
+
+  /** The gzip form of the full delta just built, compressed once per revision. */
+  gzipped(delta: Delta): Promise<ArrayBuffer> | undefined {
+    if (!this.full || this.full.delta !== delta) return undefined;
+    this.full.gzip ??= promisify(gzip)(delta.body).then((b) =>
+      b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength),
+    );
+    return this.full.gzip;
   }
 }

@@ -68,14 +68,27 @@ describe('cross-origin access', () => {
 });
 
 describe('compression', () => {
-  it('gzips the delta for clients that accept it, and only for them', async () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['*;q=0', false],
+    ['br', false],
+    ['identity', false],
+  ])('answers Accept-Encoding %j with gzip: %s', async (accept, zipped) => {
     const plain = await getRaw('/api/v1/catalog?since=0', {});
     expect(plain.headers['content-encoding']).toBeUndefined();
-    const zipped = await getRaw('/api/v1/catalog?since=0', { 'Accept-Encoding': 'gzip, br' });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toContain('Accept-Encoding');
-    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
-    expect(zipped.body.length).toBeLessThan(plain.body.length);
+    const answer = await getRaw('/api/v1/catalog?since=0', { 'Accept-Encoding': accept });
+    if (!zipped) {
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.equals(plain.body)).toBe(true);
+      return;
+    }
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    expect(gunzipSync(answer.body).equals(plain.body)).toBe(true);
+    expect(answer.body.length).toBeLessThan(plain.body.length);
   });
 
   it('never compresses media, so byte ranges stay byte ranges', async () => {
