@@ -1,6 +1,8 @@
 import { expose, proxy } from 'comlink';
-import { createDataApi, type DataApi } from './data/data_api';
+import { createDataApi, type DataApi, type DataOpenOptions } from './data/data_api';
 import { AppDatabase } from './data/db';
+import { DownloadPaths } from './download/paths';
+import { OpfsAppFiles } from './platform/files/browser';
 import { openBrowserDatabase } from './platform/sqlite/browser';
 
 let api: DataApi | undefined;
@@ -8,10 +10,14 @@ let api: DataApi | undefined;
 /** The data worker: owns the one SQLite connection and serves the data layer to the page. */
 const worker = {
   /** Opens (creating or migrating) the database and hands the page the data layer. */
-  async open() {
-    api ??= createDataApi(await AppDatabase.open(openBrowserDatabase));
+  async open(options: DataOpenOptions) {
+    if (!api) {
+      const db = await AppDatabase.open(openBrowserDatabase);
+      const files = await OpfsAppFiles.open();
+      api = createDataApi(db, { ...options, downloadPaths: new DownloadPaths(files) });
+    }
     // Each facet is proxied so the page calls its methods in the worker.
-    return proxy({ ...api, sql: proxy(api.sql) });
+    return proxy({ ...api, sql: proxy(api.sql), sync: proxy(api.sync) });
   },
 };
 

@@ -3,12 +3,14 @@ import '@fontsource/ibm-plex-sans-arabic/600.css';
 import { proxy, type Remote } from 'comlink';
 import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
+import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
 import type { DatabaseClient } from './data/sql_port';
 import type { DataWorker } from './data.worker';
 import { windowErrors } from './platform/errors/browser';
 import { OpfsAppFiles } from './platform/files/browser';
 import { readPackageInfo } from './platform/package_info/browser';
+import type { PackageInfo } from './platform/package_info/contract';
 import { LocalStoragePreferences } from './platform/prefs/browser';
 import { enterEdgeToEdge, makeSystemBarsTransparent } from './platform/system_ui/browser';
 import { startDataWorker } from './platform/worker/browser';
@@ -21,10 +23,10 @@ export interface OpenedData {
 }
 
 /** Opens the database in the data worker, unless another tab of the app has it. */
-async function openDatabase(): Promise<OpenedData | null> {
+async function openDatabase(packageInfo: PackageInfo): Promise<OpenedData | null> {
   if (!(await holdDatabaseLock())) return null;
   const worker = startDataWorker<DataWorker>();
-  const data = await worker.open();
+  const data = await worker.open({ apiBase: buildConfig.apiBase, packageInfo });
   const changes = new Emitter<void>();
   await data.onChange(proxy(() => changes.emit()));
   const database: DatabaseClient = {
@@ -41,14 +43,14 @@ async function main(): Promise<void> {
   enterEdgeToEdge();
   makeSystemBarsTransparent();
   const preferences = new LocalStoragePreferences();
+  const packageInfo = readPackageInfo();
   const openStart = performance.now();
-  const database = await openDatabase();
+  const database = await openDatabase(packageInfo);
   performance.measure('oudra:database-open', { start: openStart });
   if (!database) {
     showDatabaseInUse();
     return;
   }
-  const packageInfo = readPackageInfo();
   Object.assign(globalThis, { oudra: { ...database, preferences, packageInfo } });
   startUi();
 }

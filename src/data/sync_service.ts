@@ -1,0 +1,250 @@
+// One catalog synchronisation: the delta since the stored revision, applied in one transaction
+// together with the new revision, or not at all. Runs where the connection lives (the data
+// worker), so the delta is fetched, parsed and applied without crossing a thread boundary.
+
+import { normalize } from '../core/arabic';
+import type { PackageInfo } from '../platform/package_info/contract';
+import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/contract';
+import {
+  type CatalogApi,
+  CatalogApiErrorKind,
+  CatalogApiException,
+  isNewerVersion,
+} from './catalog_api';
+import type { CatalogDelta } from './catalog_delta';
+import type { AppDatabase } from './db';
+import { type Concert, computeConcertSearchText, Place, Reciter } from './models';
+
+/** The result of one sync; plain data, so it crosses the worker boundary as it is. */
+export interface SyncOutcome {
+  /** The delta was fetched and committed. */
+  readonly success: boolean;
+  /** The sync did not run because the build has no server address. */
+  readonly configurationMissing: boolean;
+  /** After a success: the catalog asks for a newer app than the installed one. */
+  readonly minVersionBlocked: boolean;
+}
+
+export const SyncOutcome = {
+  success(minVersionBlocked: boolean): SyncOutcome {
+    return { success: true, configurationMissing: false, minVersionBlocked };
+  },
+  failure({ configurationMissing = false }: { configurationMissing?: boolean } = {}): SyncOutcome {
+    return { success: false, configurationMissing, minVersionBlocked: false };
+  },
+};
+
+/** A file named by a download row, as `DownloadPaths.fileForRelative` gives it. */
+export interface StoredFile {
+  exists(): Promise<boolean>;
+  delete(): Promise<void>;
+}
+
+/** What the sync needs of `DownloadPaths`. */
+export interface DownloadFiles {
+  fileForRelative(relativeName: string): Promise<StoredFile>;
+}
+
+/** What the sync needs of `CatalogRepo`. */
+export interface RevisionSource {
+  lastRev(): Promise<number>;
+}
+
+const RECITER_COLUMNS = [
+  'id',
+  'name_ar',
+  'name_en',
+  'search_text',
+  'photo_path',
+  'photo_sha256',
+  'photo_size',
+  'photo_version',
+  'photo_credit',
+  'photo_license',
+  'photo_source_url',
+] as const;
+
+const PLACE_COLUMNS = ['id', 'name_ar', 'city_ar', 'country_ar', 'search_text'] as const;
+
+/** Every column the sync writes for a concert, `added_rev` aside. */
+const CONCERT_COLUMNS = [
+  'id',
+  'title_ar',
+  'kind',
+  'reciter_id',
+  'place_id',
+  'recorded_on',
+  'recorded_year',
+  'duration_sec',
+  'audio_path',
+  'audio_size',
+  'audio_sha256',
+  'audio_mime',
+  'audio_version',
+  'bitrate_kbps',
+  'notes_ar',
+  'search_text',
+] as const;
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+const UPSERT_RECITER = `INSERT OR REPLACE INTO reciters (${RECITER_COLUMNS.join(', ')}) VALUES (${placeholders(RECITER_COLUMNS.length)})`;
+const UPSERT_PLACE = `INSERT OR REPLACE INTO places (${PLACE_COLUMNS.join(', ')}) VALUES (${placeholders(PLACE_COLUMNS.length)})`;
+// The update never touches added_rev, which keeps the revision a concert first appeared at.
+const UPDATE_CONCERT = `UPDATE concerts SET ${CONCERT_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+const INSERT_CONCERT = `INSERT INTO concerts (${CONCERT_COLUMNS.join(', ')}, added_rev) VALUES (${placeholders(CONCERT_COLUMNS.length + 1)})`;
+const SET_META = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
+
+/** Performs one synchronisation; the caller makes sure only one runs at a time. */
+export class SyncService {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly api: CatalogApi,
+    private readonly packageInfo: PackageInfo,
+    private readonly downloadPaths: DownloadFiles,
+    private readonly catalog: RevisionSource,
+  ) {}
+
+  /**
+   * Fetches the delta since the stored revision and applies it. A server failure, a malformed
+   * delta or a failed transaction gives a failed outcome and leaves the catalog and its revision
+   * as they were; unexpected errors propagate.
+   */
+  async sync(): Promise<SyncOutcome> {
+    const since = await this.catalog.lastRev();
+    let delta: CatalogDelta;
+    try {
+      delta = await this.api.fetchDelta(since);
+    } catch (error) {
+      if (!(error instanceof CatalogApiException)) throw error;
+      return SyncOutcome.failure({
+        configurationMissing: error.kind === CatalogApiErrorKind.configuration,
+      });
+    }
+    let removedFiles: string[];
+    try {
+      removedFiles = applyDelta(this.db.sql, delta);
+    } catch {
+      // Rolled back: the next sync asks for the same changes again.
+      return SyncOutcome.failure();
+    }
+    await this.deleteFiles(removedFiles);
+    this.db.notifyChanged();
+    return SyncOutcome.success(isNewerVersion(delta.minAppVersion, this.packageInfo.version));
+  }
+
+  /** After the commit: a file that cannot be deleted is left behind, and the others still go. */
+  private async deleteFiles(relativeNames: readonly string[]): Promise<void> {
+    for (const name of relativeNames) {
+      try {
+        const file = await this.downloadPaths.fileForRelative(name);
+        if (await file.exists()) await file.delete();
+      } catch {
+        // The sync is committed; a stray file must not turn it into a failure.
+      }
+    }
+  }
+}
+
+/**
+ * Applies `delta` in one transaction, in the fixed order T1-T10; answers the stored file names
+ * of the downloads of deleted concerts, to be removed after the commit. Every catalog value is a
+ * bound parameter.
+ */
+export function applyDelta(sql: SqlDatabase, delta: CatalogDelta): string[] {
+  return sql.transaction(() => {
+    if (delta.reset) {
+      sql.run('DELETE FROM concerts');
+      sql.run('DELETE FROM places');
+      sql.run('DELETE FROM reciters');
+    }
+    runEach(sql, 'DELETE FROM reciters WHERE id = ?', delta.deletedReciterIds, (id) => [id]);
+    runEach(sql, 'DELETE FROM places WHERE id = ?', delta.deletedPlaceIds, (id) => [id]);
+    const removedFiles = deleteConcerts(sql, delta.deletedConcertIds);
+    runEach(sql, UPSERT_RECITER, delta.reciters, (r) => columnValues(r.toMap(), RECITER_COLUMNS));
+    runEach(sql, UPSERT_PLACE, delta.places, (p) => columnValues(p.toMap(), PLACE_COLUMNS));
+    writeConcerts(sql, delta);
+    sql.run(SET_META, ['last_rev', String(delta.rev)]);
+    sql.run(SET_META, ['media_base', delta.mediaBase]);
+    return removedFiles;
+  });
+}
+
+/** T4: each deleted concert's download and playback rows go with it; favorites and bookmarks stay. */
+function deleteConcerts(sql: SqlDatabase, ids: readonly string[]): string[] {
+  const files: string[] = [];
+  for (const id of ids) {
+    const [download] = sql.select('SELECT file_name FROM downloads WHERE concert_id = ?', [id]);
+    const fileName = download?.file_name;
+    if (typeof fileName === 'string' && fileName !== '') files.push(fileName);
+    sql.run('DELETE FROM downloads WHERE concert_id = ?', [id]);
+    sql.run('DELETE FROM playback WHERE concert_id = ?', [id]);
+    sql.run('DELETE FROM concerts WHERE id = ?', [id]);
+  }
+  return files;
+}
+
+/** T7 and T8: search texts from the reciters and places now stored, then update-or-insert. */
+function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
+  if (delta.concerts.length === 0) return;
+  const reciters = new Map<string, Reciter>();
+  for (const row of sql.select('SELECT * FROM reciters')) {
+    const reciter = Reciter.fromMap(row);
+    reciters.set(reciter.id, reciter);
+  }
+  const places = new Map<string, Place>();
+  for (const row of sql.select('SELECT * FROM places')) {
+    const place = Place.fromMap(row);
+    places.set(place.id, place);
+  }
+  withStatement(sql, UPDATE_CONCERT, (update) =>
+    withStatement(sql, INSERT_CONCERT, (insert) => {
+      for (const concert of delta.concerts) {
+        const values = concertValues(concert, reciters, places);
+        if (update.run([...values, concert.id]) === 0) insert.run([...values, delta.rev]);
+      }
+    }),
+  );
+}
+
+function concertValues(
+  concert: Concert,
+  reciters: ReadonlyMap<string, Reciter>,
+  places: ReadonlyMap<string, Place>,
+): SqlValue[] {
+  const reciter = reciters.get(concert.reciterId);
+  const place = concert.placeId === null ? undefined : places.get(concert.placeId);
+  const searchText = reciter
+    ? computeConcertSearchText(place, reciter, concert.titleAr)
+    : normalize(concert.titleAr);
+  return columnValues(concert.copyWith({ searchText }).toMap(), CONCERT_COLUMNS);
+}
+
+function columnValues(
+  row: Readonly<Record<string, SqlValue>>,
+  columns: readonly string[],
+): SqlValue[] {
+  return columns.map((column) => row[column] ?? null);
+}
+
+function runEach<T>(
+  sql: SqlDatabase,
+  statement: string,
+  items: readonly T[],
+  params: (item: T) => SqlValue[],
+): void {
+  if (items.length === 0) return;
+  withStatement(sql, statement, (prepared) => {
+    for (const item of items) prepared.run(params(item));
+  });
+}
+
+/** Prepares `text` for `body` and finalises it however `body` ends. */
+function withStatement<T>(sql: SqlDatabase, text: string, body: (statement: SqlStatement) => T): T {
+  const statement = sql.prepare(text);
+  try {
+    return body(statement);
+  } finally {
+    statement.finalize();
+  }
+}
