@@ -1,0 +1,205 @@
+// Reciter portraits: the app's own for a fixed set of reciters, else the current version kept
+// under "photos/" after its size and SHA-256 matched the catalog. A failed portrait is silent;
+// the next sync tries it again.
+import { fileStemFor } from '../core/file_names';
+import type { AppFiles } from '../platform/files/contract';
+import { resolveAudioUri } from './catalog_api';
+import type { Reciter } from './models';
+import { sha256Hex, sha256HexOfBlob } from './sha256';
+
+export const PHOTOS_DIRECTORY = 'photos';
+/** 200 KiB: a larger portrait is never stored. */
+export const PHOTO_SIZE_LIMIT = 204_800;
+const FETCH_TIMEOUT_MS = 15_000;
+const PARALLEL_DOWNLOADS = 2;
+
+/** Reciters whose portrait ships inside the app, whatever the catalog says. */
+export const ASSET_PORTRAIT_IDS: ReadonlySet<string> = new Set([
+  'r_06ef568c',
+  'r_3b39d7dc',
+  'r_49291670',
+  'r_498f5d19',
+  'r_6afda44e',
+  'r_70a65559',
+  'r_82c293e0',
+  'r_9c2d986c',
+  'r_cebd9d12',
+  'r_d18178ca',
+  'r_ddbf41d9',
+  'r_de14ed8e',
+  'r_e0b023cb',
+  'r_f9bc38c9',
+]);
+
+/** What a view draws for a reciter: an image of the app itself, or a cached file at scale 1. */
+export type PhotoImage =
+  | { readonly kind: 'asset'; readonly src: string }
+  | { readonly kind: 'file'; readonly path: string; readonly scale: 1 };
+
+/** The address of an asset portrait under the app's base path. */
+export function assetPortraitSrc(reciterId: string): string {
+  return `${import.meta.env.BASE_URL}assets/photos/${reciterId}.webp`;
+}
+
+/** The body of a portrait (empty when absent), or null when larger than the limit; a failed request throws. */
+async function fetchPortrait(url: string): Promise<Uint8Array | null> {
+  const protocol = new URL(url).protocol;
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`Not a web address: ${url}`);
+  const response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`HTTP ${response.status} for ${url}`);
+  }
+  if (Number(response.headers.get('content-length') ?? 0) > PHOTO_SIZE_LIMIT) {
+    await response.body?.cancel();
+    return null;
+  }
+  // Read with a cap, so an endless or lying body never fills memory.
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = response.body?.getReader();
+  for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
+    length += chunk.value.byteLength;
+    if (length > PHOTO_SIZE_LIMIT) {
+      await reader?.cancel();
+      return null;
+    }
+    chunks.push(chunk.value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+/**
+ * The portrait cache of one process. Which file is current for a reciter is known only from a
+ * download or a `prepare` of this run; the files themselves persist.
+ */
+export class PhotoCache {
+  /** Reciter id to the path of its file known to be current. */
+  private readonly current = new Map<string, string>();
+  /** Downloads under way, by file name, so overlapping syncs share one. */
+  private readonly pending = new Map<string, Promise<void>>();
+
+  /** `apiBase` is the catalog server's base address, empty when the build has none. */
+  constructor(
+    private readonly files: AppFiles,
+    private readonly apiBase: string,
+  ) {}
+
+  /** The photos directory, created when missing. */
+  async directory(): Promise<string> {
+    await this.files.mkdirs(PHOTOS_DIRECTORY);
+    return PHOTOS_DIRECTORY;
+  }
+
+  /** "<id>-v<photo version>.webp", the id escaped as `fileStemFor` says. */
+  fileNameFor(reciter: Reciter): string {
+    return `${fileStemFor(reciter.id)}-v${reciter.photoVersion}.webp`;
+  }
+
+  /** The reciter's cached file known this run, as a path under the app files. */
+  fileFor(reciter: Reciter): string | null {
+    return reciter.hasPhoto ? (this.current.get(reciter.id) ?? null) : null;
+  }
+
+  imageFor(reciter: Reciter): PhotoImage | null {
+    if (ASSET_PORTRAIT_IDS.has(reciter.id)) {
+      return { kind: 'asset', src: assetPortraitSrc(reciter.id) };
+    }
+    const path = this.fileFor(reciter);
+    return path === null ? null : { kind: 'file', path, scale: 1 };
+  }
+
+  /**
+   * A file of the reciter's current portrait without downloading: the one known this run, or
+   * the stored file of its version once its digest matches. Null when there is none.
+   */
+  async prepare(reciter: Reciter): Promise<string | null> {
+    if (!reciter.hasPhoto) return null;
+    const known = this.fileFor(reciter);
+    if (known !== null && (await this.files.exists(known))) return known;
+    const path = `${await this.directory()}/${this.fileNameFor(reciter)}`;
+    if (!(await this.files.exists(path))) return null;
+    if (
+      reciter.photoSha256 !== null &&
+      (await sha256HexOfBlob(await this.files.readBlob(path))) !== reciter.photoSha256
+    ) {
+      return null;
+    }
+    this.current.set(reciter.id, path);
+    return path;
+  }
+
+  /** Fetches, two at a time, the portraits not known to be current. Never fails for one. */
+  async sync(mediaBase: string, reciters: readonly Reciter[]): Promise<void> {
+    const selection: Reciter[] = [];
+    for (const reciter of reciters) {
+      if (reciter.hasPhoto && !(await this._isCurrentVersion(reciter))) selection.push(reciter);
+    }
+    let cursor = 0;
+    const worker = async () => {
+      while (cursor < selection.length) {
+        const reciter = selection[cursor++] as Reciter;
+        await this._downloadOnce(reciter, mediaBase).catch(() => undefined);
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_DOWNLOADS }, worker));
+  }
+
+  private async _isCurrentVersion(reciter: Reciter): Promise<boolean> {
+    const path = this.fileFor(reciter);
+    return (
+      path !== null &&
+      path.slice(path.lastIndexOf('/') + 1) === this.fileNameFor(reciter) &&
+      (await this.files.exists(path))
+    );
+  }
+
+  private _downloadOnce(reciter: Reciter, mediaBase: string): Promise<void> {
+    const name = this.fileNameFor(reciter);
+    let download = this.pending.get(name);
+    if (!download) {
+      download = this._download(reciter, mediaBase).finally(() => this.pending.delete(name));
+      this.pending.set(name, download);
+    }
+    return download;
+  }
+
+  private async _download(reciter: Reciter, mediaBase: string): Promise<void> {
+    const url = resolveAudioUri(this.apiBase, reciter.photoPath ?? '', mediaBase);
+    const body = await fetchPortrait(url);
+    // No portrait is empty; an empty answer would only draw a broken image.
+    if (body === null || body.byteLength === 0) return;
+    if (reciter.photoSha256 !== null && (await sha256Hex(body)) !== reciter.photoSha256) return;
+    const dir = await this.directory();
+    const name = this.fileNameFor(reciter);
+    const path = `${dir}/${name}`;
+    await this.files.writeBytes(`${path}.part`, body);
+    await this.files.rename(`${path}.part`, path);
+    this.current.set(reciter.id, path);
+    await this._deleteOlderVersions(reciter, dir, name);
+  }
+
+  /**
+   * Deletes the reciter's other versions and leftover ".part" files. A name counts as the
+   * reciter's only when "-v", a version and ".webp" follow its id, so an id that merely begins
+   * with this one ("r1-v2" after "r1") keeps its files.
+   */
+  private async _deleteOlderVersions(reciter: Reciter, dir: string, keep: string): Promise<void> {
+    const prefix = `${fileStemFor(reciter.id)}-v`;
+    for (const name of await this.files.list(dir)) {
+      if (
+        name !== keep &&
+        name.startsWith(prefix) &&
+        /^-?\d+\.webp(\.part)?$/.test(name.slice(prefix.length))
+      ) {
+        await this.files.delete(`${dir}/${name}`);
+      }
+    }
+  }
+}
