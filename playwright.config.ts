@@ -35,9 +35,10 @@ export default defineConfig({
       ],
     },
   },
+  // The built app and the sample catalog on one origin, from the reference catalog server.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
-    url: `http://127.0.0.1:${E2E_APP_PORT}`,
+    command: `bash scripts/e2e_server.sh ${E2E_APP_PORT}`,
+    url: `http://127.0.0.1:${E2E_APP_PORT}/privacy`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

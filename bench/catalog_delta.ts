@@ -74,10 +74,15 @@ try {
   console.log(`catalog: ${parsed.concerts.length} concerts (generated in ${ms(generateMs)})`);
   console.log(`first publish and server start: ${ms(publishMs)}`);
   console.log(`rounds per measurement: ${rounds} after one first request\n`);
+  const row = (m: Awaited<ReturnType<typeof measure>>) => ({
+    size: mb(m.bytes),
+    first: ms(m.first),
+    median: ms(m.median),
+  });
   console.table({
-    'delta since=0': { size: mb(delta.bytes), first: ms(delta.first), median: ms(delta.median) },
-    'same bytes, static file': { size: mb(file.bytes), first: ms(file.first), median: ms(file.median) },
-    'delta since=0, gzip': { size: mb(gzip.bytes), first: ms(gzip.first), median: ms(gzip.median) },
+    'delta since=0': row(delta),
+    'same bytes, static file': row(file),
+    'delta since=0, gzip': row(gzip),
   });
   console.log(`delta / static file (median): ${(delta.median / file.median).toFixed(2)}×`);
   console.log(`gzip: ${((100 * gzip.bytes) / delta.bytes).toFixed(1)} % of the plain size`);

@@ -12,5 +12,6 @@ fi
 npm run typecheck
 npm run lint
 npm run test:unit
-npm run build
+# The end-to-end server serves the app and the catalog on one origin (scripts/e2e_server.sh).
+OUDRA_API_BASE=http://127.0.0.1:4173 npm run build
 npm run test:e2e

@@ -41,6 +41,9 @@ export interface SeenRequest {
   range: string | undefined;
 }
 
+/** The log keeps the latest requests only, so a long test run does not grow it without end. */
+const MAX_SEEN = 10_000;
+
 interface ActiveRule {
   rule: FaultRule;
   matches: (path: string) => boolean;
@@ -83,6 +86,7 @@ export class FaultController {
 
   /** Logs a request and returns the first rule that still applies to it, using it up once. */
   take(request: SeenRequest): FaultRule | undefined {
+    if (this.seen.length >= MAX_SEEN) this.seen.shift();
     this.seen.push(request);
     const active = this.rules.find(
       (r) =>
