@@ -180,7 +180,8 @@ export class CatalogRepo {
   /** The last applied catalog revision; 0 before the first sync or when unreadable. */
   async lastRev(): Promise<number> {
     const value = (await this.meta('last_rev'))?.trim() ?? '';
-    return /^[+-]?\d+$/.test(value) ? Number.parseInt(value, 10) : 0;
+    const rev = /^[+-]?\d+$/.test(value) ? Number(value) : 0;
+    return Number.isSafeInteger(rev) ? rev : 0;
   }
 
   /** The resume candidate, recent downloads, newest concerts and the catalog's size. */
