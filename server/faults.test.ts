@@ -53,11 +53,14 @@ function download(
 }
 
 describe('fault mode', () => {
-  it('answers with a given status for a given number of requests, then recovers', async () => {
+  it('answers with given statuses for a given number of requests, then recovers', async () => {
     server.faults.add({ path: CATALOG, status: 503, times: 2 });
-    expect((await fetch(`${server.baseUrl}${CATALOG}?since=0`)).status).toBe(503);
-    expect((await fetch(`${server.baseUrl}${CATALOG}?since=0`)).status).toBe(503);
-    expect((await fetch(`${server.baseUrl}${CATALOG}?since=0`)).status).toBe(200);
+    server.faults.add({ path: CATALOG, status: 204, times: 1 });
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await fetch(`${server.baseUrl}${CATALOG}`));
+    expect(answers.map((a) => a.status)).toEqual([503, 503, 204, 200]);
+    // A page on another origin must see the status, not a CORS failure.
+    expect(answers[0]?.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each(['{"rev":', 'null', '[]', '{"rev":3,"concerts":[{"id":"c_x"}]}'])(

@@ -181,6 +181,8 @@ function alteredBytes(bytes: Uint8Array, rule: FaultRule): Uint8Array {
 }
 
 export const FAULTS_ROUTE = '/__faults';
+/** Statuses whose answers carry no body. */
+const NO_BODY = new Set([204, 205, 304]);
 
 /** Applies the controller's rules to every request outside the control route. */
 export function faultMiddleware(
@@ -200,8 +202,10 @@ export function faultMiddleware(
     if (rule.status !== undefined || rule.body !== undefined) {
       const status = rule.status ?? 200;
       const type = rule.body !== undefined ? 'application/json' : 'text/plain';
-      return c.body(rule.body ?? `fault: status ${status}`, status as 200, {
-        'Content-Type': rule.contentType ?? `${type}; charset=utf-8`,
+      const body = NO_BODY.has(status) ? null : (rule.body ?? `fault: status ${status}`);
+      return new Response(body, {
+        status,
+        headers: { 'Content-Type': rule.contentType ?? `${type}; charset=utf-8` },
       });
     }
     await next();
