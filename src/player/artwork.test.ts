@@ -107,13 +107,12 @@ describe('artworkFileName', () => {
   });
 
   it.each(['../../x', 'a/b', 'a\\b', 'a\0b'])(
-    'refuses the id %j, which would leave the folder',
+    'keeps the file of the id %j inside the folder',
     async (id) => {
       const { files, renderer } = setup();
-      await expect(renderer.render('art', concert({ id }), null, {}, reciter())).rejects.toThrow(
-        /Unusable concert id/,
-      );
-      expect(await readdir(files.root)).toEqual([]);
+      const path = await renderer.render('art', concert({ id }), null, {}, reciter());
+      expect(path).toMatch(/^art\/~[A-Za-z0-9_-]+-v3-p0\.png$/);
+      expect(await readdir(files.root)).toEqual(['art']);
     },
   );
 });

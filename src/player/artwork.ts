@@ -1,3 +1,4 @@
+import { fileStemFor } from '../core/file_names';
 import { forReciter } from '../core/theme/tokens';
 import type { Concert, Reciter } from '../data/models';
 import type { DecodedImage, Drawing } from '../platform/drawing/contract';
@@ -20,9 +21,7 @@ export const ARTWORK_MAX_BYTES = 20 * 1024 * 1024;
  * gets a fresh image while title or place edits keep the old one.
  */
 export function artworkFileName(concert: Concert, reciter: Reciter): string {
-  // The id comes from the catalog: it must name a file inside the artwork folder.
-  if (/[/\\\0]/.test(concert.id)) throw new Error(`Unusable concert id: ${concert.id}`);
-  return `${concert.id}-v${concert.audioVersion}-p${reciter.photoVersion}.png`;
+  return `${fileStemFor(concert.id)}-v${concert.audioVersion}-p${reciter.photoVersion}.png`;
 }
 
 /** Draws the notification artwork of a concert as a PNG file and keeps the cache bounded. */
