@@ -111,7 +111,7 @@ describe('artworkFileName', () => {
     async (id) => {
       const { files, renderer } = setup();
       const path = await renderer.render('art', concert({ id }), null, {}, reciter());
-      expect(path).toMatch(/^art\/~[A-Za-z0-9_-]+-v3-p0\.png$/);
+      expect(path).toMatch(/^art\/~[A-Za-z0-9_-]+-v3-p2\.png$/);
       expect(await readdir(files.root)).toEqual(['art']);
     },
   );
