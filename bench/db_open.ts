@@ -24,5 +24,9 @@ for (let round = 0; round < ROUNDS; round++) {
   await context.close();
 }
 await app.close();
-console.log(`database open, fresh OPFS (create + migrate): median ${median(fresh).toFixed(1)} ms over ${ROUNDS}`);
-console.log(`database open, existing file:                 median ${median(reopen).toFixed(1)} ms over ${ROUNDS}`);
+console.log(
+  `database open, fresh OPFS (create + migrate): median ${median(fresh).toFixed(1)} ms over ${ROUNDS}`,
+);
+console.log(
+  `database open, existing file:                 median ${median(reopen).toFixed(1)} ms over ${ROUNDS}`,
+);

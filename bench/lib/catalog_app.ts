@@ -1,0 +1,45 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
+import { type CatalogServer, startCatalogServer } from '../../server/server';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Builds the app with its catalog server address set to a free loopback port, serves the app
+ * and the catalog folder `dir` from that one server (one origin), and starts Chromium.
+ */
+export async function startCatalogApp(dir: string): Promise<{
+  server: CatalogServer;
+  browser: Browser;
+  close(): Promise<void>;
+}> {
+  const port = await freePort();
+  const appDir = await mkdtemp(join(tmpdir(), 'oudra-bench-app-'));
+  process.env.OUDRA_API_BASE = `http://127.0.0.1:${port}`;
+  await build({ build: { outDir: appDir, emptyOutDir: true }, logLevel: 'warn' });
+  const server = await startCatalogServer({ dir, port, appDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      await rm(appDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,217 @@
+/**
+ * The first full sync of a large catalog (20,000 concerts by default) in Chromium, in the built
+ * app against its catalog server: fetch, parse and apply in the data worker, timed from the page.
+ * References measured in the same run, on a fresh database in the same engine and VFS: a raw
+ * bulk insert of the very rows the sync wrote. Also counts main-thread tasks over 50 ms during
+ * the sync, and times searches and the full list through CatalogRepo on the page. Prints
+ * figures; asserts nothing.
+ *
+ *   npx tsx bench/sync.ts [--concerts N] [--rounds N]
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
+import { largeCatalog } from '../server/generators/large';
+import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { escapeLike, normalize } from '../src/core/arabic';
+import type { CatalogRepo } from '../src/data/catalog_repo';
+import type { DatabaseClient } from '../src/data/sql_port';
+import type { SyncOutcome } from '../src/data/sync_service';
+import { median } from './lib/browser';
+import { startCatalogApp } from './lib/catalog_app';
+
+/** What the built app puts on globalThis.oudra that this benchmark uses. */
+interface Oudra {
+  data: { sync: { sync(): Promise<SyncOutcome> } };
+  database: DatabaseClient;
+  catalog: CatalogRepo;
+}
+type Rows = Record<string, Record<string, unknown>[]>;
+
+const TABLES = ['reciters', 'places', 'concerts'] as const;
+const QUERIES = ['محمد', 'الكهف', 'القاهرة', 'عبد الباسط عبد الصمد', 'shenawy', 'زززز'];
+
+const { values } = parseArgs({
+  options: { concerts: { type: 'string' }, rounds: { type: 'string' } },
+});
+const concerts = Number(values.concerts ?? 20_000);
+const rounds = Number(values.rounds ?? 5);
+
+async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.waitForFunction(() => 'oudra' in globalThis);
+}
+
+/** One first sync on the page's fresh database, with the long main-thread tasks it overlapped. */
+function timeSync(page: Page) {
+  return page.evaluate(async () => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    // Let start-up work settle so that only the sync's own tasks are counted.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    longTasks.length = 0;
+    const started = performance.now();
+    const outcome = await oudra.data.sync.sync();
+    const ms = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return { ms, outcome, longTasks };
+  });
+}
+
+/** The rows the sync wrote, as one JSON text per table. */
+function readRows(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async (tables) => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const out: Record<string, string> = {};
+    for (const table of tables) {
+      out[table] = JSON.stringify(await oudra.database.sql.select(`SELECT * FROM ${table}`));
+    }
+    return out;
+  }, TABLES);
+}
+
+/** The raw inserts of those rows on a fresh database, in two shapes. */
+function timeRawInserts(page: Page, rows: Record<string, string>) {
+  return page.evaluate(
+    async ({ rows, tables }) => {
+      const { oudra } = globalThis as unknown as { oudra: Oudra };
+      const sql = oudra.database.sql;
+      const parsed: Rows = Object.fromEntries(tables.map((t) => [t, JSON.parse(rows[t] ?? '[]')]));
+      // No named helpers in here: the page gets this function's text without tsx's name shim.
+      const columnsOf: Record<string, string[]> = {};
+      for (const table of tables) columnsOf[table] = Object.keys(parsed[table]?.[0] ?? {});
+      // One INSERT … SELECT over json_each per table, in one transaction.
+      const single = tables.map((table) => {
+        const columns = columnsOf[table] ?? [];
+        return {
+          sql: `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns
+            .map((c) => `value->>'${c}'`)
+            .join(', ')} FROM json_each(?)`,
+          params: [rows[table] ?? '[]'],
+        };
+      });
+      let started = performance.now();
+      await sql.transaction(single);
+      const jsonEach = performance.now() - started;
+      for (const table of tables) await sql.run(`DELETE FROM ${table}`);
+      // One INSERT per row, all in one transaction and one message.
+      const perRow = tables.flatMap((table) => {
+        const columns = columnsOf[table] ?? [];
+        const text = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+        return (parsed[table] ?? []).map((row) => ({
+          sql: text,
+          params: columns.map((c) => row[c] as string | number | null),
+        }));
+      });
+      started = performance.now();
+      await sql.transaction(perRow);
+      return { jsonEach, perRow: performance.now() - started };
+    },
+    { rows, tables: TABLES },
+  );
+}
+
+/** CatalogRepo on the page against a bare count with the same LIKE pattern. */
+function timeQueries(page: Page, patterns: { query: string; pattern: string }[]) {
+  return page.evaluate(async (patterns) => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const results = [];
+    for (const { query, pattern } of patterns) {
+      let started = performance.now();
+      const list = await oudra.catalog.searchConcerts(query, false);
+      const search = performance.now() - started;
+      started = performance.now();
+      await oudra.database.sql.select(
+        "SELECT count(*) AS n FROM concerts WHERE search_text LIKE ? ESCAPE '\\'",
+        [pattern],
+      );
+      results.push({ query, hits: list.length, search, count: performance.now() - started });
+    }
+    const started = performance.now();
+    const all = await oudra.catalog.allConcerts(false);
+    return { results, all: performance.now() - started, allCount: all.length };
+  }, patterns);
+}
+
+const root = await mkdtemp(join(tmpdir(), 'oudra-bench-'));
+const dir = join(root, 'catalog');
+await writeCatalogFolder(dir, largeCatalog({ concerts }));
+const app = await startCatalogApp(dir);
+const patterns = QUERIES.map((query) => ({ query, pattern: `%${escapeLike(normalize(query))}%` }));
+try {
+  const syncMs: number[] = [];
+  const jsonEachMs: number[] = [];
+  const perRowMs: number[] = [];
+  const longTasks: number[] = [];
+  const searches = new Map<string, { hits: number; search: number[]; count: number[] }>();
+  const allMs: number[] = [];
+  let allCount = 0;
+  let rows: Record<string, string> | undefined;
+  for (let round = 0; round < rounds; round++) {
+    // Each measurement on a fresh origin storage, so every database starts empty.
+    const syncContext = await app.browser.newContext();
+    const page = await syncContext.newPage();
+    await openApp(page, app.server.baseUrl);
+    const sync = await timeSync(page);
+    if (!sync.outcome.success) throw new Error(`sync failed: ${JSON.stringify(sync.outcome)}`);
+    syncMs.push(sync.ms);
+    longTasks.push(...sync.longTasks);
+    rows ??= await readRows(page);
+    const queries = await timeQueries(page, patterns);
+    for (const r of queries.results) {
+      const entry = searches.get(r.query) ?? { hits: r.hits, search: [], count: [] };
+      entry.search.push(r.search);
+      entry.count.push(r.count);
+      searches.set(r.query, entry);
+    }
+    allMs.push(queries.all);
+    allCount = queries.allCount;
+    await syncContext.close();
+
+    const rawContext = await app.browser.newContext();
+    const rawPage = await rawContext.newPage();
+    await openApp(rawPage, app.server.baseUrl);
+    const raw = await timeRawInserts(rawPage, rows);
+    jsonEachMs.push(raw.jsonEach);
+    perRowMs.push(raw.perRow);
+    await rawContext.close();
+  }
+
+  const sync = median(syncMs);
+  const jsonEach = median(jsonEachMs);
+  const perRow = median(perRowMs);
+  console.log(
+    `catalog: ${concerts} concerts; medians over ${rounds} fresh databases (opfs-sahpool)`,
+  );
+  console.log(`first full sync (fetch, parse, apply):       ${sync.toFixed(0)} ms`);
+  console.log(
+    `raw insert, one INSERT…SELECT json_each:     ${jsonEach.toFixed(0)} ms  (sync ${(sync / jsonEach).toFixed(2)} x, goal <= 1.5)`,
+  );
+  console.log(
+    `raw insert, one INSERT per row, one message: ${perRow.toFixed(0)} ms  (sync ${(sync / perRow).toFixed(2)} x)`,
+  );
+  const over = longTasks.filter((d) => d > 50);
+  console.log(
+    `main-thread tasks > 50 ms during the syncs:  ${over.length}${over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : ''} (goal: none)`,
+  );
+  for (const [query, s] of searches) {
+    const search = median(s.search);
+    const count = median(s.count);
+    console.log(
+      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2)`,
+    );
+  }
+  console.log(
+    `allConcerts(false), call to mapped list:     ${median(allMs).toFixed(0)} ms for ${allCount} concerts`,
+  );
+} finally {
+  await app.close();
+  await rm(root, { recursive: true, force: true });
+}
