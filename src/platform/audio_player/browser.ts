@@ -242,14 +242,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._setState(ProcessingState.completed);
   }
 
+  // The events arrive a task after the change; by then the app may have changed the element
+  // again, so both handlers look at what the element is now.
   private _onPause(): void {
     // At the end of the media the element pauses first; `ended` follows and reports both.
-    if (this.element.ended || !this._playing || this._state === ProcessingState.idle) return;
+    if (!this.element.paused || this.element.ended) return;
+    if (!this._playing || this._state === ProcessingState.idle) return;
     this._pausedBySystem = true;
     this.systemChanges.emit('pause');
   }
 
   private _onPlay(): void {
+    if (this.element.paused) return;
     const bySystem = this._pausedBySystem || !this._playing;
     this._pausedBySystem = false;
     if (!bySystem) return;

@@ -1,10 +1,11 @@
-import type {
-  MediaSessionAction,
-  MediaSessionActionDetails,
-  MediaSessionMetadata,
-  MediaSessionPlaybackState,
-  MediaSessionPort,
-  MediaSessionPositionState,
+import {
+  type MediaSessionAction,
+  type MediaSessionActionDetails,
+  type MediaSessionMetadata,
+  type MediaSessionPlaybackState,
+  type MediaSessionPort,
+  type MediaSessionPositionState,
+  positionStateProblem,
 } from './contract';
 
 /** `navigator.mediaSession`, or nothing in a browser without it. Times cross in seconds. */
@@ -29,6 +30,9 @@ export class BrowserMediaSession implements MediaSessionPort {
       this._session.setPositionState();
       return;
     }
+    // Chromium takes a duration of 0; a notification showing 0:00 helps nobody.
+    const problem = positionStateProblem(state);
+    if (problem) throw new TypeError(`Invalid position state: ${problem}`);
     this._session.setPositionState({
       duration: state.duration / 1000,
       position: state.position / 1000,

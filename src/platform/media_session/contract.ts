@@ -45,7 +45,7 @@ export interface MediaSessionPort {
   setPlaybackState(state: MediaSessionPlaybackState): void;
   /**
    * Null clears it. A state that `positionStateProblem` finds fault with throws a TypeError, as
-   * the browser does.
+   * the browser does (the browser itself also takes a duration of 0).
    */
   setPositionState(state: MediaSessionPositionState | null): void;
   /** Null removes the handler, and with it the system's button for the action. */
