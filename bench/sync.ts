@@ -122,6 +122,11 @@ function timeRawInserts(page: Page, rows: Record<string, string>) {
 function timeQueries(page: Page, patterns: { query: string; pattern: string }[]) {
   return page.evaluate(async (patterns) => {
     const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
     const results = [];
     for (const { query, pattern } of patterns) {
       let started = performance.now();
@@ -134,10 +139,19 @@ function timeQueries(page: Page, patterns: { query: string; pattern: string }[])
       );
       results.push({ query, hits: list.length, search, count: performance.now() - started });
     }
+    const searchTasks = longTasks.splice(0);
     const started = performance.now();
     const all = await oudra.catalog.allConcerts(false);
-    return { results, all: performance.now() - started, allCount: all.length };
+    const allMs = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return { results, searchTasks, all: allMs, allCount: all.length, allTasks: longTasks };
   }, patterns);
+}
+
+function longTaskText(durations: number[]): string {
+  const over = durations.filter((d) => d > 50);
+  return over.length ? `${over.length} (longest ${Math.max(...over).toFixed(0)} ms)` : '0';
 }
 
 const root = await mkdtemp(join(tmpdir(), 'oudra-bench-'));
@@ -152,6 +166,8 @@ try {
   const longTasks: number[] = [];
   const searches = new Map<string, { hits: number; search: number[]; count: number[] }>();
   const allMs: number[] = [];
+  const searchTasks: number[] = [];
+  const allTasks: number[] = [];
   let allCount = 0;
   let rows: Record<string, string> | undefined;
   for (let round = 0; round < rounds; round++) {
@@ -172,6 +188,8 @@ try {
       searches.set(r.query, entry);
     }
     allMs.push(queries.all);
+    searchTasks.push(...queries.searchTasks);
+    allTasks.push(...queries.allTasks);
     allCount = queries.allCount;
     await syncContext.close();
 
@@ -197,9 +215,8 @@ try {
   console.log(
     `raw insert, one INSERT per row, one message: ${perRow.toFixed(0)} ms  (sync ${(sync / perRow).toFixed(2)} x)`,
   );
-  const over = longTasks.filter((d) => d > 50);
   console.log(
-    `main-thread tasks > 50 ms during the syncs:  ${over.length}${over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : ''} (goal: none)`,
+    `main-thread tasks > 50 ms during the syncs:  ${longTaskText(longTasks)} (goal: none)`,
   );
   for (const [query, s] of searches) {
     const search = median(s.search);

@@ -14,10 +14,15 @@ const worker = {
     if (!api) {
       const db = await AppDatabase.open(openBrowserDatabase);
       const files = await OpfsAppFiles.open();
-      api = createDataApi(db, { ...options, downloadPaths: new DownloadPaths(files) });
+      api = createDataApi(db, { ...options, files, downloadPaths: new DownloadPaths(files) });
     }
     // Each facet is proxied so the page calls its methods in the worker.
-    return proxy({ ...api, sql: proxy(api.sql), sync: proxy(api.sync) });
+    return proxy({
+      ...api,
+      sql: proxy(api.sql),
+      sync: proxy(api.sync),
+      photos: proxy(api.photos),
+    });
   },
 };
 

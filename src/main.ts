@@ -5,6 +5,7 @@ import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
+import { CatalogRepo } from './data/catalog_repo';
 import type { DatabaseClient } from './data/sql_port';
 import type { DataWorker } from './data.worker';
 import { windowErrors } from './platform/errors/browser';
@@ -51,7 +52,8 @@ async function main(): Promise<void> {
     showDatabaseInUse();
     return;
   }
-  Object.assign(globalThis, { oudra: { ...database, preferences, packageInfo } });
+  const catalog = new CatalogRepo(database.database, { apiBase: buildConfig.apiBase });
+  Object.assign(globalThis, { oudra: { ...database, preferences, packageInfo, catalog } });
   startUi();
 }
 

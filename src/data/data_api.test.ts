@@ -20,12 +20,14 @@ afterEach(async () => {
   await removeCatalogDir(dir);
 });
 
-it('syncs in one call and tells the page once, with an outcome that survives structured clone', async () => {
+it('syncs in one call and tells the page once, with an outcome that survives structured clone; then fetches the portraits', async () => {
   const db = await AppDatabase.open(() => openNodeDatabase());
+  const files = new NodeAppFiles();
   const api = createDataApi(db, {
     apiBase: server.baseUrl,
     packageInfo: { version: '0.5.0' },
-    downloadPaths: new DownloadPaths(new NodeAppFiles()),
+    files,
+    downloadPaths: new DownloadPaths(files),
   });
   let events = 0;
   api.onChange(() => events++);
@@ -40,4 +42,7 @@ it('syncs in one call and tells the page once, with an outcome that survives str
   await Promise.resolve();
   expect(events).toBe(1);
   expect(await api.sql.select('SELECT COUNT(*) AS n FROM concerts')).toEqual([{ n: 3 }]);
+
+  await api.photos.refresh();
+  expect(await files.list('photos')).toEqual(['r_one-v1.webp']);
 });

@@ -1,7 +1,9 @@
+import type { AppFiles } from '../platform/files/contract';
 import type { PackageInfo } from '../platform/package_info/contract';
 import { CatalogApi } from './catalog_api';
 import { CatalogRepo } from './catalog_repo';
 import type { AppDatabase } from './db';
+import { PhotoCache } from './photo_cache';
 import { localDatabaseClient, sqlPortOf } from './sql_port';
 import { type DownloadFiles, SyncService } from './sync_service';
 
@@ -15,6 +17,8 @@ export interface DataOpenOptions {
 
 /** The services of the worker's own thread that the data layer is built over. */
 export interface DataServices extends DataOpenOptions {
+  /** The app files, where the portraits are kept. */
+  files: AppFiles;
   /** Where download rows' files lie (`DownloadPaths`). */
   downloadPaths: DownloadFiles;
 }
@@ -32,6 +36,7 @@ export function createDataApi(db: AppDatabase, services: DataServices) {
     services.downloadPaths,
     catalog,
   );
+  const photoCache = new PhotoCache(services.files, services.apiBase);
   return {
     sql: sqlPortOf(db.sql),
     onChange(listener: () => void): void {
@@ -40,6 +45,13 @@ export function createDataApi(db: AppDatabase, services: DataServices) {
     /** One whole sync per call: fetch, parse, apply, delete files, announce. */
     sync: {
       sync: () => syncService.sync(),
+    },
+    photos: {
+      /** After a successful sync: the portraits of every reciter that has concerts. */
+      async refresh(): Promise<void> {
+        const reciters = (await catalog.reciters()).map((summary) => summary.reciter);
+        await photoCache.sync(await catalog.mediaBase(), reciters);
+      },
     },
   };
 }

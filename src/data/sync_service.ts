@@ -197,11 +197,20 @@ function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
     const place = Place.fromMap(row);
     places.set(place.id, place);
   }
+  // An update changes no row exactly when no concert has the id, so ids already stored are
+  // known up front and a new concert goes straight to its insert: the same result as trying the
+  // update first, at half the work on a first sync.
+  const stored = new Set<SqlValue>(
+    sql.select('SELECT id FROM concerts').map((row) => row.id ?? null),
+  );
   withStatement(sql, UPDATE_CONCERT, (update) =>
     withStatement(sql, INSERT_CONCERT, (insert) => {
       for (const concert of delta.concerts) {
         const values = concertValues(concert, reciters, places);
-        if (update.run([...values, concert.id]) === 0) insert.run([...values, delta.rev]);
+        if (!stored.has(concert.id) || update.run([...values, concert.id]) === 0) {
+          insert.run([...values, delta.rev]);
+          stored.add(concert.id);
+        }
       }
     }),
   );
