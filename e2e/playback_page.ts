@@ -1,0 +1,58 @@
+// Loaded into a blank page by playback.spec.ts through a Vite dev server: starts the audio service
+// the way the app does, over the real element, audio session and media session.
+import { Concert, Place, Reciter } from '../src/data/models';
+import { HtmlAudioPlayer } from '../src/platform/audio_player/browser';
+import { openBrowserAudioSession } from '../src/platform/audio_session/browser';
+import { OpfsAppFiles } from '../src/platform/files/browser';
+import { BrowserMediaSession } from '../src/platform/media_session/browser';
+import { OudraAudioHandler } from '../src/player/audio_handler';
+import { startAudioService } from '../src/player/audio_service';
+import { buildMediaItem, type MediaItem } from '../src/player/media_item';
+
+export interface PlaybackPage {
+  handler: OudraAudioHandler;
+  player: HtmlAudioPlayer;
+  /** The media item of a concert of the delta, with its reciter and place. */
+  item(concert: unknown, reciter: unknown, place: unknown): MediaItem;
+  /** Runs the handler the page last gave the browser for a notification button. */
+  press(action: MediaSessionAction, details?: Partial<MediaSessionActionDetails>): void;
+}
+
+declare global {
+  var playback: PlaybackPage;
+}
+
+const registered = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+navigator.mediaSession.setActionHandler = (action, handler) => {
+  registered.set(action, handler);
+  setActionHandler(action, handler);
+};
+
+const player = new HtmlAudioPlayer(await OpfsAppFiles.open());
+const handler = await startAudioService(
+  (seekIntervals) =>
+    new OudraAudioHandler(() => false, {
+      player,
+      openSession: () => openBrowserAudioSession(player),
+      seekIntervals,
+    }),
+  new BrowserMediaSession(),
+);
+
+globalThis.playback = {
+  handler,
+  player,
+  item: (concert, reciter, place) =>
+    buildMediaItem(
+      null,
+      Concert.fromJson(concert),
+      place ? Place.fromJson(place) : null,
+      Reciter.fromJson(reciter),
+    ),
+  press(action, details = {}) {
+    const run = registered.get(action);
+    if (!run) throw new Error(`no handler for ${action}`);
+    run({ action, ...details });
+  },
+};
