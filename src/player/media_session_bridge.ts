@@ -42,6 +42,7 @@ function positionOf(
 ): MediaSessionPositionState | null {
   if (!item || !(item.duration > 0)) return null;
   const position = Math.min(Math.max(0, state.position(Date.now())), item.duration);
+  if (!Number.isFinite(position)) return null;
   return { duration: item.duration, position, playbackRate: state.speed > 0 ? state.speed : 1 };
 }
 

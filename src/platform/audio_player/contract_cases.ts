@@ -124,12 +124,12 @@ export function audioPlayerCases(make: () => Promise<PlayerHarness>): void {
   it('starts sound asked for during a load once the source can play', async () => {
     const h = await make();
     const { player } = h;
-    const loading = player.load(await h.tone(2_000));
+    const loading = player.load(await h.tone(600));
     await player.play();
     await loading;
     expect(player.playing).toBe(true);
-    await h.until(() => player.position > 200);
-    await player.pause();
+    await h.until(() => player.processingState === 'completed');
+    expect(player.playing).toBe(false);
   });
 
   it.each([

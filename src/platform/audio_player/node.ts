@@ -109,7 +109,10 @@ export class NodeAudioPlayer implements AudioPlayer {
     this._duration = duration;
     this._anchorPosition = Math.min(Math.max(0, initialPosition), duration);
     this._anchorTime = Date.now();
-    this._setState(ProcessingState.ready);
+    this._state = ProcessingState.ready;
+    // Sound asked for during the load starts now.
+    this._schedule();
+    this._report();
     pending.resolve(duration);
     return done;
   }
