@@ -174,17 +174,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async seek(position: number): Promise<void> {
-    if (this.element.readyState === 0) {
-      this.element.currentTime = Math.max(0, position) / 1000;
-      return;
-    }
+    // Before the source is open there is nothing to seek in; a load brings its own position.
+    if (this._pending || this.element.readyState === 0) return;
+    const done = new AbortController();
     const settled = new Promise<void>((resolve) => {
       for (const type of ['seeked', 'emptied', 'error'] as const) {
-        this.element.addEventListener(type, () => resolve(), { once: true });
+        this.element.addEventListener(type, () => resolve(), { once: true, signal: done.signal });
       }
     });
     this.element.currentTime = Math.max(0, position) / 1000;
     await settled;
+    done.abort();
   }
 
   async setSpeed(speed: number): Promise<void> {
