@@ -17,6 +17,7 @@ import { largeCatalog } from '../server/generators/large';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
 import { escapeLike, normalize } from '../src/core/arabic';
 import type { CatalogRepo } from '../src/data/catalog_repo';
+import { ARCHIVE_RANK, JOINED_CONCERT_QUERY } from '../src/data/concert_with_meta';
 import type { DatabaseClient } from '../src/data/sql_port';
 import type { SyncOutcome } from '../src/data/sync_service';
 import { median } from './lib/browser';
@@ -120,33 +121,47 @@ function timeRawInserts(page: Page, rows: Record<string, string>) {
 
 /** CatalogRepo on the page against a bare count with the same LIKE pattern. */
 function timeQueries(page: Page, patterns: { query: string; pattern: string }[]) {
-  return page.evaluate(async (patterns) => {
-    const { oudra } = globalThis as unknown as { oudra: Oudra };
-    const longTasks: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const results = [];
-    for (const { query, pattern } of patterns) {
-      let started = performance.now();
-      const list = await oudra.catalog.searchConcerts(query, false);
-      const search = performance.now() - started;
-      started = performance.now();
-      await oudra.database.sql.select(
-        "SELECT count(*) AS n FROM concerts WHERE search_text LIKE ? ESCAPE '\\'",
-        [pattern],
-      );
-      results.push({ query, hits: list.length, search, count: performance.now() - started });
-    }
-    const searchTasks = longTasks.splice(0);
-    const started = performance.now();
-    const all = await oudra.catalog.allConcerts(false);
-    const allMs = performance.now() - started;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    observer.disconnect();
-    return { results, searchTasks, all: allMs, allCount: all.length, allTasks: longTasks };
-  }, patterns);
+  const joined = `${JOINED_CONCERT_QUERY} WHERE c.search_text LIKE ? ESCAPE '\\' ORDER BY ${ARCHIVE_RANK}, c.added_rev DESC, c.title_ar`;
+  return page.evaluate(
+    async ({ patterns, joined }) => {
+      const { oudra } = globalThis as unknown as { oudra: Oudra };
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const results = [];
+      for (const { query, pattern } of patterns) {
+        let started = performance.now();
+        const list = await oudra.catalog.searchConcerts(query, false);
+        const search = performance.now() - started;
+        started = performance.now();
+        await oudra.database.sql.select(
+          "SELECT count(*) AS n FROM concerts WHERE search_text LIKE ? ESCAPE '\\'",
+          [pattern],
+        );
+        const count = performance.now() - started;
+        // The same rows as searchConcerts fetches, through the same port, left unmapped.
+        started = performance.now();
+        await oudra.database.sql.select(joined, [pattern]);
+        results.push({
+          query,
+          hits: list.length,
+          search,
+          count,
+          rows: performance.now() - started,
+        });
+      }
+      const searchTasks = longTasks.splice(0);
+      const started = performance.now();
+      const all = await oudra.catalog.allConcerts(false);
+      const allMs = performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      observer.disconnect();
+      return { results, searchTasks, all: allMs, allCount: all.length, allTasks: longTasks };
+    },
+    { patterns, joined },
+  );
 }
 
 function longTaskText(durations: number[]): string {
@@ -164,7 +179,10 @@ try {
   const jsonEachMs: number[] = [];
   const perRowMs: number[] = [];
   const longTasks: number[] = [];
-  const searches = new Map<string, { hits: number; search: number[]; count: number[] }>();
+  const searches = new Map<
+    string,
+    { hits: number; search: number[]; count: number[]; rows: number[] }
+  >();
   const allMs: number[] = [];
   const searchTasks: number[] = [];
   const allTasks: number[] = [];
@@ -182,9 +200,10 @@ try {
     rows ??= await readRows(page);
     const queries = await timeQueries(page, patterns);
     for (const r of queries.results) {
-      const entry = searches.get(r.query) ?? { hits: r.hits, search: [], count: [] };
+      const entry = searches.get(r.query) ?? { hits: r.hits, search: [], count: [], rows: [] };
       entry.search.push(r.search);
       entry.count.push(r.count);
+      entry.rows.push(r.rows);
       searches.set(r.query, entry);
     }
     allMs.push(queries.all);
@@ -222,12 +241,14 @@ try {
     const search = median(s.search);
     const count = median(s.count);
     console.log(
-      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2)`,
+      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2); joined rows unmapped ${median(s.rows).toFixed(1)} ms`,
     );
   }
+  console.log(`main-thread tasks > 50 ms during searches:   ${longTaskText(searchTasks)}`);
   console.log(
     `allConcerts(false), call to mapped list:     ${median(allMs).toFixed(0)} ms for ${allCount} concerts`,
   );
+  console.log(`main-thread tasks > 50 ms during allConcerts: ${longTaskText(allTasks)}`);
 } finally {
   await app.close();
   await rm(root, { recursive: true, force: true });

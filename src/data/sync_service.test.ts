@@ -286,6 +286,23 @@ describe('deltas the server composes by hand', () => {
     expect(await repo.mediaBase()).toBe('https://cdn.example/m/');
   });
 
+  it('stores a concert listed twice in one delta once, with the later values and the first revision', async () => {
+    await service().sync();
+    serve({
+      rev: 4,
+      concerts: [
+        wireConcert('c_dup', 'r_one', 'الأولى'),
+        wireConcert('c_two', 'r_two', 'معدلة'),
+        wireConcert('c_dup', 'r_one', 'الثانية'),
+      ],
+    });
+    expect((await service().sync()).success).toBe(true);
+    expect(rows("SELECT title_ar, added_rev FROM concerts WHERE id = 'c_dup'")).toEqual([
+      { title_ar: 'الثانية', added_rev: 4 },
+    ]);
+    expect(concertRow('c_two')).toMatchObject({ title_ar: 'معدلة', added_rev: 1 });
+  });
+
   it('keeps catalog text as data: quotes and SQL in ids and titles are stored as they are', async () => {
     const id = "x'); DROP TABLE concerts; --";
     serve({ rev: 3, concerts: [wireConcert(id, "r'1", 'عنوان "مقتبس" \'؛')] });

@@ -147,9 +147,9 @@ export class SyncService {
 }
 
 /**
- * Applies `delta` in one transaction, in the fixed order T1-T10; answers the stored file names
- * of the downloads of deleted concerts, to be removed after the commit. Every catalog value is a
- * bound parameter.
+ * Applies `delta` in one transaction: a reset, the deletions, reciters, places, concerts, then
+ * the revision and media base. Answers the stored file names of the downloads of deleted
+ * concerts, to be removed after the commit. Every catalog value is a bound parameter.
  */
 export function applyDelta(sql: SqlDatabase, delta: CatalogDelta): string[] {
   return sql.transaction(() => {
@@ -170,7 +170,7 @@ export function applyDelta(sql: SqlDatabase, delta: CatalogDelta): string[] {
   });
 }
 
-/** T4: each deleted concert's download and playback rows go with it; favorites and bookmarks stay. */
+/** A deleted concert's download and playback rows go with it; favorites and bookmarks stay. */
 function deleteConcerts(sql: SqlDatabase, ids: readonly string[]): string[] {
   const files: string[] = [];
   for (const id of ids) {
@@ -184,7 +184,7 @@ function deleteConcerts(sql: SqlDatabase, ids: readonly string[]): string[] {
   return files;
 }
 
-/** T7 and T8: search texts from the reciters and places now stored, then update-or-insert. */
+/** Search texts from the reciters and places now stored, then update-or-insert in delta order. */
 function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
   if (delta.concerts.length === 0) return;
   const reciters = new Map<string, Reciter>();
