@@ -1,0 +1,83 @@
+// The catalog sync of the built app: one call into the data worker fetches, parses and applies
+// the delta from the reference catalog server, deletes the files of removed concerts, and tells
+// the page once; the portrait refresh keeps its files in OPFS.
+import { expect, type Page, test } from '@playwright/test';
+import type { SyncOutcome } from '../src/data/sync_service';
+
+interface Oudra {
+  data: {
+    sync: { sync(): Promise<SyncOutcome> };
+    photos: { refresh(): Promise<void> };
+  };
+  database: {
+    sql: { select(sql: string): Promise<Record<string, unknown>[]> };
+    changes: { subscribe(listener: () => void): () => void };
+  };
+}
+
+async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'oudra' in globalThis);
+}
+
+/** Runs one sync from the page; answers its outcome and the change events the page saw. */
+function syncOnPage(page: Page) {
+  return page.evaluate(async () => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    let changes = 0;
+    const stop = oudra.database.changes.subscribe(() => changes++);
+    const outcome = await oudra.data.sync.sync();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    const [row] = await oudra.database.sql.select(
+      "SELECT (SELECT COUNT(*) FROM concerts) AS concerts, (SELECT value FROM meta WHERE key = 'last_rev') AS rev",
+    );
+    return { outcome, changes, concerts: Number(row?.concerts), rev: row?.rev };
+  });
+}
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__faults');
+});
+
+test('syncs the sample catalog in the worker, announces it once, and fetches portraits', async ({
+  page,
+}) => {
+  await started(page);
+  const first = await syncOnPage(page);
+  expect(first.outcome).toEqual({
+    success: true,
+    configurationMissing: false,
+    minVersionBlocked: false,
+  });
+  expect(first.changes).toBe(1);
+  expect(first.concerts).toBeGreaterThan(0);
+
+  await page.evaluate(() =>
+    (globalThis as unknown as { oudra: Oudra }).oudra.data.photos.refresh(),
+  );
+  const portraits = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (await root.getDirectoryHandle('photos')).keys()) names.push(name);
+    return names;
+  });
+  expect(portraits.length).toBeGreaterThan(0);
+  expect(portraits.every((name) => /-v\d+\.webp$/.test(name))).toBe(true);
+});
+
+test('a failing server leaves the catalog and its revision as they were', async ({
+  page,
+  request,
+}) => {
+  await started(page);
+  const first = await syncOnPage(page);
+  await request.post('/__faults', { data: { path: '/api/v1/catalog', status: 500 } });
+  const failed = await syncOnPage(page);
+  expect(failed.outcome.success).toBe(false);
+  expect(failed.changes).toBe(0);
+  expect({ concerts: failed.concerts, rev: failed.rev }).toEqual({
+    concerts: first.concerts,
+    rev: first.rev,
+  });
+});
