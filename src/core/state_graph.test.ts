@@ -1,7 +1,15 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { Emitter } from './emitter';
-import { fixedValue, watchDatabase } from './state_graph';
+import {
+  fixedValue,
+  liveEntry,
+  liveFamily,
+  stateHolderEntry,
+  UNWATCHED_GRACE_MS,
+  watchDatabase,
+} from './state_graph';
+import { StateHolder } from './state_holder';
 
 function collect<T>(stream: ReturnType<typeof watchDatabase<T>>) {
   const values: T[] = [];
@@ -14,6 +22,8 @@ function collect<T>(stream: ReturnType<typeof watchDatabase<T>>) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Past the moment an unwatched stream lets go. */
+const graceOver = () => new Promise((resolve) => setTimeout(resolve, UNWATCHED_GRACE_MS + 50));
 
 describe('watchDatabase', () => {
   it('runs once, then once per change event, one run at a time', async () => {
@@ -80,5 +90,110 @@ describe('fixedValue', () => {
     );
     store.set(databaseProvider, 'db');
     expect(store.get(databaseProvider)).toBe('db');
+  });
+});
+
+describe('live entries', () => {
+  it('shows loading, then data, and follows each change while watched', async () => {
+    const changes = new Emitter<void>();
+    let runs = 0;
+    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
+    const store = createStore();
+    const seen: unknown[] = [];
+    const stop = store.sub(entry, () => seen.push(store.get(entry)));
+    expect(store.get(entry)).toEqual({ state: 'loading' });
+    await settle();
+    expect(store.get(entry)).toEqual({ state: 'hasData', data: 1 });
+    changes.emit();
+    await settle();
+    expect(store.get(entry)).toEqual({ state: 'hasData', data: 2 });
+    stop();
+    await graceOver();
+    changes.emit();
+    await settle();
+    expect(runs).toBe(2);
+  });
+
+  it('turns a failing query into the error state', async () => {
+    const entry = liveEntry(() =>
+      watchDatabase({ changes: new Emitter<void>() }, async () => {
+        throw new Error('no such table');
+      }),
+    );
+    const store = createStore();
+    store.sub(entry, () => undefined);
+    await settle();
+    expect(store.get(entry)).toMatchObject({
+      state: 'hasError',
+      error: new Error('no such table'),
+    });
+  });
+});
+
+describe('live families', () => {
+  function searchFamily() {
+    const changes = new Emitter<void>();
+    const runs: string[] = [];
+    const family = liveFamily(
+      (_get, [text, downloadedOnly]: readonly [string, boolean]) =>
+        watchDatabase({ changes }, async () => {
+          runs.push(`${text}/${downloadedOnly}`);
+          return `${text}:${downloadedOnly}`;
+        }),
+      (a, b) => a[0] === b[0] && a[1] === b[1],
+    );
+    return { changes, runs, family };
+  }
+
+  it('gives one member per distinct pair, compared by value', () => {
+    const { family } = searchFamily();
+    expect(family(['قرآن', false])).toBe(family(['قرآن', false]));
+    expect(family(['قرآن', false])).not.toBe(family(['قرآن', true]));
+  });
+
+  it('stops re-running a query nobody watches, and starts afresh when read again', async () => {
+    const { changes, runs, family } = searchFamily();
+    const store = createStore();
+    const typed = ['ا', 'ال', 'الك', 'الكهف'];
+    for (const text of typed) {
+      const stop = store.sub(family([text, false]), () => undefined);
+      await settle();
+      stop();
+    }
+    await graceOver();
+    runs.length = 0;
+    changes.emit();
+    await settle();
+    expect(runs).toEqual([]);
+    expect([...family.getParams()]).toEqual([]);
+    const again = family(['الكهف', false]);
+    store.sub(again, () => undefined);
+    expect(store.get(again)).toEqual({ state: 'loading' });
+    await settle();
+    expect(store.get(again)).toEqual({ state: 'hasData', data: 'الكهف:false' });
+    changes.emit();
+    await settle();
+    expect(runs).toEqual(['الكهف/false', 'الكهف/false']);
+  });
+});
+
+describe('stateHolderEntry', () => {
+  class Counter extends StateHolder<number> {
+    bump(): void {
+      this.publish(this.state + 1);
+    }
+  }
+
+  it('publishes every new record and keeps one instance per store', () => {
+    const entry = stateHolderEntry(() => new Counter(0));
+    const store = createStore();
+    const seen: number[] = [];
+    store.sub(entry, () => seen.push(store.get(entry)));
+    expect(store.get(entry)).toBe(0);
+    const counter = store.get(entry.notifier);
+    counter.bump();
+    counter.bump();
+    expect(seen).toEqual([1, 2]);
+    expect(store.get(entry.notifier)).toBe(counter);
   });
 });

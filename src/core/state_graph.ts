@@ -1,5 +1,9 @@
-import { atom, type WritableAtom } from 'jotai';
+import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
+import { atomWithObservable, loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { type AtomFamily, atomFamily } from 'jotai-family';
 import type { Stream } from './emitter';
+import type { StateHolder } from './state_holder';
 
 /** The reader's side of a live stream, in the shape Jotai's observable atoms take. */
 export interface LiveStream<T> {
@@ -69,4 +73,69 @@ export function fixedValue<T>(name: string): WritableAtom<T, [T], void> {
   );
   entry.debugLabel = name;
   return entry;
+}
+
+/** How long a stream read without a mounted reader stays subscribed. */
+export const UNWATCHED_GRACE_MS = 1_000;
+
+/**
+ * A live stream as a state-graph entry: readers see loading, data or error. It runs only while
+ * someone watches it.
+ */
+export function liveEntry<T>(stream: (get: Getter) => LiveStream<T>): Atom<Loadable<T>> {
+  return loadable(atomWithObservable(stream, { unstable_timeout: UNWATCHED_GRACE_MS }));
+}
+
+/**
+ * A family of live streams, one member per argument (compared with `areEqual`). A member that
+ * nobody watches any more stops its stream and leaves the family, so a later read starts afresh
+ * instead of keeping a query running for every argument ever asked for.
+ */
+export function liveFamily<P, T>(
+  stream: (get: Getter, param: P) => LiveStream<T>,
+  areEqual?: (a: P, b: P) => boolean,
+): AtomFamily<P, Atom<Loadable<T>>> {
+  const family: AtomFamily<P, Atom<Loadable<T>>> = atomFamily(
+    (param: P) =>
+      liveEntry((get) => {
+        const inner = stream(get, param);
+        return {
+          subscribe(observer) {
+            const subscription = inner.subscribe(observer);
+            return {
+              unsubscribe() {
+                subscription.unsubscribe();
+                family.remove(param);
+              },
+            };
+          },
+        };
+      }),
+    areEqual,
+  );
+  return family;
+}
+
+/** A state holder's published record as a live stream. */
+export function holderStream<T>(holder: StateHolder<T>): LiveStream<T> {
+  return {
+    subscribe(observer) {
+      observer.next(holder.state);
+      return { unsubscribe: holder.subscribe((state) => observer.next(state)) };
+    },
+  };
+}
+
+/**
+ * A state holder as two entries: the record, which readers watch, and the instance, whose
+ * operations they call. The instance is built once per store.
+ */
+export function stateHolderEntry<T, H extends StateHolder<T>>(
+  build: (get: Getter) => H,
+): Atom<T> & { readonly notifier: Atom<H> } {
+  const notifier = atom(build);
+  const state = atomWithObservable((get) => holderStream(get(notifier)), {
+    unstable_timeout: UNWATCHED_GRACE_MS,
+  });
+  return Object.assign(state as Atom<T>, { notifier });
 }
