@@ -130,12 +130,15 @@ export function holderStream<T>(holder: StateHolder<T>): LiveStream<T> {
  * A state holder as two entries: the record, which readers watch, and the instance, whose
  * operations they call. The instance is built once per store.
  */
-export function stateHolderEntry<T, H extends StateHolder<T>>(
+export function stateHolderEntry<H extends StateHolder<StateOf<H>>>(
   build: (get: Getter) => H,
-): Atom<T> & { readonly notifier: Atom<H> } {
+): Atom<StateOf<H>> & { readonly notifier: Atom<H> } {
   const notifier = atom(build);
   const state = atomWithObservable((get) => holderStream(get(notifier)), {
     unstable_timeout: UNWATCHED_GRACE_MS,
   });
-  return Object.assign(state as Atom<T>, { notifier });
+  // The holder's record is delivered on subscription, so the entry is never pending.
+  return Object.assign(state as Atom<StateOf<H>>, { notifier });
 }
+
+type StateOf<H> = H extends { readonly state: infer T } ? T : never;
