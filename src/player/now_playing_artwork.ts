@@ -1,7 +1,7 @@
 // The notification artwork of a concert: its file under the artwork directory, and the address
 // the media session shows it by. Artwork is a nicety: every failure here means "no artwork".
 import type { ConcertWithMeta } from '../data/concert_with_meta';
-import type { PhotoCache } from '../data/photo_cache';
+import type { Reciter } from '../data/models';
 import type { DownloadPaths } from '../download/paths';
 import type { AppFiles } from '../platform/files/contract';
 import type { ArtworkRenderer } from './artwork';
@@ -10,6 +10,15 @@ import type { ArtworkRenderer } from './artwork';
 export interface ObjectUrls {
   create(blob: Blob): string;
   revoke(url: string): void;
+}
+
+/**
+ * The reciter portraits the artwork uses: `PhotoCache`, in this thread or across the data
+ * worker's connection (where every answer is a promise).
+ */
+export interface ReciterPhotos {
+  fileFor(reciter: Reciter): string | null | Promise<string | null>;
+  prepare(reciter: Reciter): Promise<string | null>;
 }
 
 /** The caption under the reciter's name: place and recorded year, those that exist. */
@@ -23,7 +32,7 @@ export function artworkCaption(meta: ConcertWithMeta): string {
 /** Renders (or reuses) the artwork file of a concert with the reciter's cached photo. */
 export class ArtworkFiles {
   constructor(
-    private readonly photos: PhotoCache,
+    private readonly photos: ReciterPhotos,
     private readonly paths: DownloadPaths,
     private readonly renderer: ArtworkRenderer,
   ) {}
@@ -31,7 +40,8 @@ export class ArtworkFiles {
   /** The artwork file, or null when there is none; never fails. */
   async fileFor(meta: ConcertWithMeta): Promise<string | null> {
     try {
-      const photo = this.photos.fileFor(meta.reciter) ?? (await this.photos.prepare(meta.reciter));
+      const known = await this.photos.fileFor(meta.reciter);
+      const photo = known ?? (await this.photos.prepare(meta.reciter));
       const directory = await this.paths.artDirectory();
       return await this.renderer.render(
         directory,

@@ -3,7 +3,6 @@ import type { SettingsController } from '../core/settings';
 import { StateHolder } from '../core/state_holder';
 import type { CatalogRepo } from '../data/catalog_repo';
 import type { ConcertWithMeta } from '../data/concert_with_meta';
-import type { PhotoCache } from '../data/photo_cache';
 import type { DatabaseClient } from '../data/sql_port';
 import type { DownloadPaths } from '../download/paths';
 import type { AudioPlayer } from '../platform/audio_player/contract';
@@ -11,7 +10,12 @@ import type { AppFiles } from '../platform/files/contract';
 import type { ArtworkRenderer } from './artwork';
 import type { OudraAudioHandler } from './audio_handler';
 import { ConcertLoader } from './concert_loader';
-import { ArtworkAddresses, ArtworkFiles, type ObjectUrls } from './now_playing_artwork';
+import {
+  ArtworkAddresses,
+  ArtworkFiles,
+  type ObjectUrls,
+  type ReciterPhotos,
+} from './now_playing_artwork';
 import { PlaybackPersistence, savedPlayback } from './playback_persistence';
 import type { PlaybackState } from './playback_state';
 import {
@@ -30,7 +34,8 @@ export interface PlayerControllerServices {
   readonly database: DatabaseClient;
   readonly paths: DownloadPaths;
   readonly settings: SettingsController;
-  readonly photos: PhotoCache;
+  /** The reciter portrait cache (`PhotoCache`). */
+  readonly photos: ReciterPhotos;
   readonly artwork: ArtworkRenderer;
   /** The app files, to read artwork files for the media session. */
   readonly files: AppFiles;
