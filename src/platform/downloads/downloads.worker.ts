@@ -1,0 +1,65 @@
+import { BrowserConnectivity, type NetworkScope } from '../connectivity/browser';
+import { OpfsAppFiles } from '../files/browser';
+import type { AppNotification, NotificationPermissionStatus } from '../notifications/contract';
+import { FetchDownloadService } from './fetch_download_service';
+import type { WorkerCall, WorkerMessage } from './worker_protocol';
+
+/** What this file uses of the worker's global scope. */
+interface WorkerScope extends NetworkScope {
+  postMessage(message: WorkerMessage): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const post = (message: WorkerMessage) => scope.postMessage(message);
+
+const service = OpfsAppFiles.open().then(
+  (files) =>
+    new FetchDownloadService({
+      files,
+      connectivity: new BrowserConnectivity(scope),
+      // The page shows them: only it can reach the service worker's registration.
+      notifier: {
+        permission: async (): Promise<NotificationPermissionStatus> => 'granted',
+        requestPermission: async (): Promise<NotificationPermissionStatus> => 'granted',
+        show: async (notification: AppNotification) => post({ type: 'notify', notification }),
+      },
+    }),
+);
+let forwarding = false;
+
+async function perform(call: WorkerCall): Promise<unknown> {
+  const downloads = await service;
+  switch (call.method) {
+    case 'start':
+      // The page listens from its first start on; statuses set before it are kept for it.
+      if (!forwarding) {
+        forwarding = true;
+        downloads.updates.subscribe((update) => post({ type: 'update', update }));
+      }
+      return downloads.start();
+    case 'enqueue':
+      return downloads.enqueue(...call.args);
+    case 'cancel':
+      return downloads.cancel(...call.args);
+    case 'pause':
+      return downloads.pause(...call.args);
+    case 'resume':
+      return downloads.resume(...call.args);
+    case 'record':
+      return downloads.record(...call.args);
+    case 'deleteRecord':
+      return downloads.deleteRecord(...call.args);
+    case 'filePath':
+      return downloads.filePath(...call.args);
+    case 'configureNotifications':
+      return downloads.configureNotifications(...call.args);
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  const call = (event as MessageEvent<WorkerCall>).data;
+  perform(call).then(
+    (value) => post({ type: 'reply', id: call.id, value }),
+    (error: unknown) => post({ type: 'failure', id: call.id, message: String(error) }),
+  );
+});
