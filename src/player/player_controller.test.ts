@@ -209,6 +209,8 @@ async function setup(options: Options = {}) {
 type Harness = Awaited<ReturnType<typeof setup>>;
 
 const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** For what waits on real file and network reads beside the virtual clock. */
+const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 5_000 });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -353,7 +355,7 @@ describe('PlayerController.openConcert', () => {
     const h = await setup();
     await h.files.writeBytes('photos/r3-v2.webp', new TextEncoder().encode('portrait of r3'));
     await playQueue(h, 'c1', 'c5');
-    await vi.waitFor(async () => expect(await h.files.list('art')).toContain('c5-v1-p2.png'));
+    await eventually(async () => expect(await h.files.list('art')).toContain('c5-v1-p2.png'));
     expect(h.drawing.photos).toEqual(['portrait of r3']);
     expect(await h.controller._artworkFor(await h.meta('c5'))).toBe('art/c5-v1-p2.png');
     expect(h.drawing.photos).toHaveLength(1);
@@ -435,12 +437,12 @@ describe('PlayerController transport', () => {
     const h = await setup();
     await playQueue(h, 'c1', 'c2');
     expect(h.media.press('nexttrack')).toBe(true);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(h.controller.state).toMatchObject({ queueIndex: 1, playing: true }),
     );
     expectPlaying(h, 'c2');
     h.media.press('previoustrack');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(h.controller.state).toMatchObject({ queueIndex: 0, playing: true }),
     );
     expectPlaying(h, 'c1');
@@ -489,7 +491,7 @@ describe('PlayerController at the end of a concert', () => {
     expect(await h.playback('short')).toMatchObject({ completed: 1, position_ms: 0 });
     if (sleep === null) {
       // Moving on loads the next file, which takes real time beside the virtual clock.
-      await vi.waitFor(() => expectPlaying(h, index === 0 ? 'short' : 'c1'));
+      await eventually(() => expectPlaying(h, index === 0 ? 'short' : 'c1'));
       expect(h.loads() - loads).toBe(index === 0 ? 0 : 1);
       expect(await h.playback('short')).toMatchObject({ play_count: 1 });
     } else {
