@@ -7,8 +7,17 @@ const ANDROID =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/140 Mobile Safari/537.36';
 const IPAD = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15';
 
+interface DeviceFacts {
+  onLine?: boolean;
+  type?: string;
+  saveData?: boolean;
+  userAgent?: string;
+  touchPoints?: number;
+  mobile?: boolean;
+}
+
 describe('connectionTypesOf', () => {
-  it.each([
+  it.each<[string, DeviceFacts, string[]]>([
     ['offline, whatever the type', { onLine: false, type: 'wifi' }, ['none']],
     ['Android on Wi-Fi', { type: 'wifi', userAgent: ANDROID }, ['wifi']],
     ['Android on mobile data', { type: 'cellular', userAgent: ANDROID }, ['mobile']],
