@@ -10,6 +10,7 @@ import {
   PlayerException,
   PlayerInterruptedException,
 } from '../platform/audio_player/contract';
+import type { ConnectionType } from '../platform/connectivity/contract';
 import type { OudraAudioHandler } from './audio_handler';
 import { buildMediaItem } from './media_item';
 import type { ArtworkAddresses } from './now_playing_artwork';
@@ -46,8 +47,14 @@ export interface ConcertLoaderServices {
   readonly catalog: CatalogRepo;
   readonly paths: DownloadPaths;
   readonly settings: SettingsController;
-  readonly isOffline: () => boolean | Promise<boolean>;
+  /** The device's network connection types now (`Connectivity.current`). */
+  readonly connectionTypes: () => Promise<readonly ConnectionType[]>;
   readonly artworkAddresses: ArtworkAddresses;
+}
+
+/** No answer, or one in which every connection is none, means no network to stream from. */
+export function isOffline(types: readonly ConnectionType[]): boolean {
+  return types.every((type) => type === 'none');
 }
 
 const superseded: LoadOutcome = { kind: 'superseded' };
@@ -99,7 +106,7 @@ export class ConcertLoader {
       if (!(await file.exists())) return PlaybackErrorKind.file;
       return { source: { file: file.path }, sourceIsFile: true };
     }
-    if (await this.services.isOffline()) return PlaybackErrorKind.offline;
+    if (isOffline(await this.services.connectionTypes())) return PlaybackErrorKind.offline;
     const uri = await this.services.catalog.audioUriFor(meta.concert);
     if (uri === null) return PlaybackErrorKind.configuration;
     return { source: { uri }, sourceIsFile: false };

@@ -15,6 +15,7 @@ import type { ProcessingState } from '../platform/audio_player/contract';
 import { NodeAudioPlayer } from '../platform/audio_player/node';
 import { toneWav } from '../platform/audio_player/wav';
 import { NodeAudioSession } from '../platform/audio_session/node';
+import type { ConnectionType } from '../platform/connectivity/contract';
 import type { DecodedImage, Drawing, Picture } from '../platform/drawing/contract';
 import { NodeAppFiles } from '../platform/files/node';
 import { MediaSessionRecorder } from '../platform/media_session/node';
@@ -166,7 +167,7 @@ async function setup(options: Options = {}) {
     media,
   );
   const repo = new CatalogRepo(client, { apiBase: options.apiBase ?? apiBase });
-  const network = { offline: false };
+  const network: { types: ConnectionType[] } = { types: ['wifi'] };
   const drawing = new TextDrawing();
   let seed = 7;
   const controller = new PlayerController(
@@ -180,7 +181,7 @@ async function setup(options: Options = {}) {
       artwork: new ArtworkRenderer(files, drawing),
       files,
       objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
-      isOffline: () => network.offline,
+      connectionTypes: async () => network.types,
     },
     new ShuffleBag(() => {
       seed = (seed * 48_271) % 2_147_483_647;
@@ -281,6 +282,7 @@ describe('PlayerController.openConcert', () => {
 
   it('streams a concert that is not downloaded, and a stream the server lacks fails as network', async () => {
     const h = await setup({ downloaded: [] });
+    h.network.types = ['none', 'mobile'];
     expect(await h.controller.openConcert(await h.meta('c2'))).toBe(true);
     expect(h.controller.state).toMatchObject({ sourceIsFile: false, playing: true });
     expectPlaying(h, 'c2');
@@ -310,10 +312,18 @@ describe('PlayerController.openConcert', () => {
 
   it.each<[string, Options, (h: Harness) => Promise<void> | void, string]>([
     [
-      'not downloaded while offline',
+      'not downloaded while every connection is none',
       { downloaded: ['c1'] },
       (h) => {
-        h.network.offline = true;
+        h.network.types = ['none'];
+      },
+      'offline',
+    ],
+    [
+      'not downloaded while the platform names no connection',
+      { downloaded: ['c1'] },
+      (h) => {
+        h.network.types = [];
       },
       'offline',
     ],
@@ -695,7 +705,7 @@ describe('PlayerController playback persistence', () => {
     await saved(h.client, 'c2', 20 * minute);
     await h.controller.openConcert(await h.meta('c1'));
     await elapse(4_000);
-    h.network.offline = true;
+    h.network.types = ['none'];
     expect(await h.controller.openConcert(await h.meta('c2'))).toBe(false);
     await elapse(6_000);
     await h.controller.retry();

@@ -6,6 +6,7 @@ import type { ConcertWithMeta } from '../data/concert_with_meta';
 import type { DatabaseClient } from '../data/sql_port';
 import type { DownloadPaths } from '../download/paths';
 import type { AudioPlayer } from '../platform/audio_player/contract';
+import type { ConnectionType } from '../platform/connectivity/contract';
 import type { AppFiles } from '../platform/files/contract';
 import type { ArtworkRenderer } from './artwork';
 import type { OudraAudioHandler } from './audio_handler';
@@ -40,8 +41,8 @@ export interface PlayerControllerServices {
   /** The app files, to read artwork files for the media session. */
   readonly files: AppFiles;
   readonly objectUrls: ObjectUrls;
-  /** Whether the device has no usable network now; asked before a concert streams. */
-  readonly isOffline: () => boolean | Promise<boolean>;
+  /** The device's network connection types now (`Connectivity.current`), asked before a stream. */
+  readonly connectionTypes: () => Promise<readonly ConnectionType[]>;
 }
 
 const SAVE_INTERVAL_MS = 5_000;
