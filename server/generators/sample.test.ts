@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { ASSET_PORTRAIT_IDS } from '../../src/data/photo_cache';
 import { makeCatalogDir, removeCatalogDir } from '../fixture_catalog';
 import { PHOTO_SIZE_LIMIT } from '../publish';
 import { startCatalogServer } from '../server';
 import { largeCatalog } from './large';
 import { sampleCatalog } from './sample';
-import { ASSET_PORTRAIT_IDS } from './sample_data';
 import { WAV_SAMPLE_RATE } from './wav';
 import type { CatalogContent } from './write_catalog';
 
@@ -49,7 +49,7 @@ describe('sample catalog', () => {
     const served = manifest.reciters.filter((r) => r.photo_path);
     expect(served.map((r) => r.photo_license)).toEqual(['CC BY-SA 4.0', 'CC0']);
     expect(served[0]?.photo_credit).toBeTruthy();
-    expect(manifest.reciters.length - ASSET_PORTRAIT_IDS.length - served.length).toBe(1);
+    expect(manifest.reciters.length - ASSET_PORTRAIT_IDS.size - served.length).toBe(1);
     expect(manifest.reciters.some((r) => r.name_en === undefined)).toBe(true);
   });
 

@@ -1,22 +1,6 @@
+// The reciters whose portraits ship inside the app carry no photo in the catalog.
+import { ASSET_PORTRAIT_IDS } from '../../src/data/photo_cache';
 import type { ManifestPlace, ManifestReciter } from '../manifest';
-
-/** Reciters whose portraits ship inside the app; their catalog entries carry no photo. */
-export const ASSET_PORTRAIT_IDS = [
-  'r_06ef568c',
-  'r_3b39d7dc',
-  'r_49291670',
-  'r_498f5d19',
-  'r_6afda44e',
-  'r_70a65559',
-  'r_82c293e0',
-  'r_9c2d986c',
-  'r_cebd9d12',
-  'r_d18178ca',
-  'r_ddbf41d9',
-  'r_de14ed8e',
-  'r_e0b023cb',
-  'r_f9bc38c9',
-] as const;
 
 const ASSET_NAMES: readonly [string, string | undefined][] = [
   ['محمود عبد الحكيم الشناوي', 'Mahmoud Abdel Hakim El-Shenawy'],
@@ -36,7 +20,7 @@ const ASSET_NAMES: readonly [string, string | undefined][] = [
 ];
 
 export const SAMPLE_RECITERS: readonly ManifestReciter[] = [
-  ...ASSET_PORTRAIT_IDS.map((id, i) => {
+  ...[...ASSET_PORTRAIT_IDS].map((id, i) => {
     const [name_ar, name_en] = ASSET_NAMES[i] ?? ['', undefined];
     return { id, name_ar, name_en };
   }),
