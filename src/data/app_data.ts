@@ -1,5 +1,6 @@
 import { createDataApi, type DataServices } from './data_api';
 import type { AppDatabase } from './db';
+import type { ReciterFields } from './models';
 import { type DatabaseClient, localDatabaseClient } from './sql_port';
 import type { PhotoRefresher, SyncRunner } from './sync_controller';
 
@@ -10,7 +11,15 @@ import type { PhotoRefresher, SyncRunner } from './sync_controller';
 export interface AppData {
   readonly database: DatabaseClient;
   readonly sync: SyncRunner;
-  readonly photos: PhotoRefresher;
+  readonly photos: ReciterPhotoFiles;
+}
+
+/** The portrait cache as seen from the user interface. */
+export interface ReciterPhotoFiles extends PhotoRefresher {
+  /** The app-files path of the reciter's current portrait, or null. */
+  fileFor(reciter: ReciterFields): Promise<string | null>;
+  /** The current portrait, fetched first when it is missing; null when there is none. */
+  prepare(reciter: ReciterFields): Promise<string | null>;
 }
 
 /** The data layer in the connection's own thread, as Node tests and tools use it. */

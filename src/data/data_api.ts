@@ -3,6 +3,7 @@ import type { PackageInfo } from '../platform/package_info/contract';
 import { CatalogApi } from './catalog_api';
 import { CatalogRepo } from './catalog_repo';
 import type { AppDatabase } from './db';
+import { Reciter, type ReciterFields } from './models';
 import { PhotoCache } from './photo_cache';
 import { localDatabaseClient, sqlPortOf } from './sql_port';
 import { type DownloadFiles, SyncService } from './sync_service';
@@ -51,6 +52,13 @@ export function createDataApi(db: AppDatabase, services: DataServices) {
       async refresh(): Promise<void> {
         const reciters = (await catalog.reciters()).map((summary) => summary.reciter);
         await photoCache.sync(await catalog.mediaBase(), reciters);
+      },
+      // A reciter arrives as a plain copy of its fields and is made a record again here.
+      async fileFor(reciter: ReciterFields): Promise<string | null> {
+        return photoCache.fileFor(new Reciter(reciter));
+      },
+      prepare(reciter: ReciterFields): Promise<string | null> {
+        return photoCache.prepare(new Reciter(reciter));
       },
     },
   };
