@@ -14,9 +14,15 @@ import type { AppData } from './data/app_data';
 import { CatalogRepo } from './data/catalog_repo';
 import { SyncController } from './data/sync_controller';
 import type { DownloadPaths } from './download/paths';
+import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
+import type { Drawing } from './platform/drawing/contract';
+import type { AppFiles } from './platform/files/contract';
 import type { PackageInfo } from './platform/package_info/contract';
 import type { PreferencesStore } from './platform/prefs/contract';
+import { ArtworkRenderer } from './player/artwork';
 import type { OudraAudioHandler } from './player/audio_handler';
+import type { ObjectUrls } from './player/now_playing_artwork';
+import { PlayerController } from './player/player_controller';
 
 export const databaseProvider = fixedValue<AppData>('databaseProvider');
 export const sharedPreferencesProvider = fixedValue<PreferencesStore>('sharedPreferencesProvider');
@@ -93,3 +99,69 @@ export const searchConcertsProvider = catalogQueryFamily(
     repo.searchConcerts(text, downloadedOnly),
   (a, b) => a[0] === b[0] && a[1] === b[1],
 );
+
+/**
+ * The platform's own services that the entries above need beside the six values (files,
+ * network, drawing, object addresses), passed in by the composition root of each environment.
+ */
+export interface PlatformServices {
+  readonly files: AppFiles;
+  readonly connectivity: Connectivity;
+  readonly drawing: Drawing;
+  readonly objectUrls: ObjectUrls;
+}
+
+export const platformServicesProvider = fixedValue<PlatformServices>('platformServicesProvider');
+
+/** The portrait cache; it works beside the database connection. */
+export const photoCacheProvider = atom((get) => get(databaseProvider).photos);
+
+/** True when the connectivity results are empty or every one of them is "none". */
+export function _isOffline(results: readonly ConnectionType[]): boolean {
+  return results.every((result) => result === 'none');
+}
+
+export const connectivityOfflineProvider = liveEntry((get) => {
+  const connectivity = get(platformServicesProvider).connectivity;
+  return {
+    subscribe(observer) {
+      let active = true;
+      const stop = connectivity.changes.subscribe((types) => observer.next(_isOffline(types)));
+      connectivity.current().then(
+        (types) => active && observer.next(_isOffline(types)),
+        (error: unknown) => active && observer.error(error),
+      );
+      return {
+        unsubscribe() {
+          active = false;
+          stop();
+        },
+      };
+    },
+  };
+});
+
+/** Offline when the device has no network, or when it has one but the last sync failed. */
+export const offlineProvider = atom((get) => {
+  const connectivity = get(connectivityOfflineProvider);
+  const deviceOffline = connectivity.state === 'hasData' && connectivity.data;
+  const sync = get(syncControllerProvider);
+  if (sync.configurationMissing) return false;
+  return deviceOffline || sync.failed;
+});
+
+export const playerControllerProvider = stateHolderEntry((get) => {
+  const platform = get(platformServicesProvider);
+  return new PlayerController({
+    handler: get(audioHandlerProvider),
+    catalog: get(catalogRepoProvider),
+    database: get(databaseProvider).database,
+    paths: get(downloadPathsProvider),
+    settings: get(settingsControllerProvider.notifier),
+    photos: get(photoCacheProvider),
+    artwork: new ArtworkRenderer(platform.files, platform.drawing),
+    files: platform.files,
+    objectUrls: platform.objectUrls,
+    connectionTypes: () => platform.connectivity.current(),
+  });
+});

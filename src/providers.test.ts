@@ -1,0 +1,155 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { type AppData, localAppData } from './data/app_data';
+import { AppDatabase } from './data/db';
+import { SyncOutcome } from './data/sync_service';
+import { insertCatalog, testConcert, testReciter } from './data/test_catalog';
+import { DownloadPaths } from './download/paths';
+import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
+import { ControllableConnectivity } from './platform/connectivity/node';
+import type { Drawing } from './platform/drawing/contract';
+import { NodeAppFiles } from './platform/files/node';
+import { openNodeDatabase } from './platform/sqlite/node';
+import {
+  catalogRepoProvider,
+  databaseProvider,
+  favoriteIdsProvider,
+  favoritesProvider,
+  homeDataProvider,
+  offlineProvider,
+  platformServicesProvider,
+  searchConcertsProvider,
+  syncControllerProvider,
+} from './providers';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+async function graph(connectivity: Connectivity = new ControllableConnectivity()) {
+  const db = await AppDatabase.open(() => openNodeDatabase());
+  const files = new NodeAppFiles();
+  const data = localAppData(db, {
+    apiBase: '',
+    packageInfo: { version: '1.0.0' },
+    files,
+    downloadPaths: new DownloadPaths(files),
+  });
+  const store = createStore();
+  store.set(databaseProvider, data);
+  store.set(platformServicesProvider, {
+    files,
+    connectivity,
+    drawing: {} as Drawing,
+    objectUrls: { create: () => 'blob:x', revoke: () => undefined },
+  });
+  return { store, data };
+}
+
+describe('fixed values', () => {
+  it('name the missing value when read before start-up injected it', () => {
+    expect(() => createStore().get(catalogRepoProvider)).toThrow(
+      'databaseProvider must be overridden at startup',
+    );
+  });
+});
+
+describe('live catalog entries', () => {
+  it('follow a favorite toggled elsewhere without anyone asking', async () => {
+    const { store, data } = await graph();
+    const reciter = testReciter('r1', 'محمد رفعت');
+    await insertCatalog(data.database.sql, {
+      reciters: [reciter],
+      concerts: [testConcert('c1', 'سورة الكهف', reciter), testConcert('c2', 'سورة مريم', reciter)],
+    });
+    let homeEmissions = 0;
+    store.sub(favoriteIdsProvider, () => undefined);
+    store.sub(favoritesProvider, () => undefined);
+    store.sub(homeDataProvider, () => homeEmissions++);
+    await settle();
+    expect(store.get(favoriteIdsProvider)).toEqual({ state: 'hasData', data: new Set() });
+    const before = homeEmissions;
+
+    await store.get(catalogRepoProvider).setFavorite('c2', true);
+    await settle();
+
+    expect(store.get(favoriteIdsProvider)).toEqual({ state: 'hasData', data: new Set(['c2']) });
+    const favorites = store.get(favoritesProvider);
+    expect(favorites.state === 'hasData' && favorites.data.map((c) => c.concert.id)).toEqual([
+      'c2',
+    ]);
+    expect(homeEmissions).toBeGreaterThan(before);
+  });
+
+  it('keep one search member per (text, downloaded-only) pair', async () => {
+    const { store } = await graph();
+    expect(searchConcertsProvider(['الكهف', false])).toBe(searchConcertsProvider(['الكهف', false]));
+    expect(searchConcertsProvider(['الكهف', false])).not.toBe(
+      searchConcertsProvider(['الكهف', true]),
+    );
+    store.sub(searchConcertsProvider(['الكهف', true]), () => undefined);
+    await settle();
+    expect(store.get(searchConcertsProvider(['الكهف', true]))).toEqual({
+      state: 'hasData',
+      data: [],
+    });
+  });
+});
+
+describe('offlineProvider', () => {
+  const outcomes = {
+    success: SyncOutcome.success(false),
+    failure: SyncOutcome.failure(),
+    unconfigured: SyncOutcome.failure({ configurationMissing: true }),
+  };
+
+  it.each<[readonly ConnectionType[], keyof typeof outcomes | null, boolean]>([
+    [['wifi'], null, false],
+    [['wifi'], 'success', false],
+    [['none'], 'success', true],
+    [[], 'success', true],
+    [['mobile'], 'failure', true],
+    [['none'], 'unconfigured', false],
+    [['wifi'], 'unconfigured', false],
+  ])('device on %j after a sync %s is offline: %s', async (types, outcome, expected) => {
+    const { store, data } = await graph(new ControllableConnectivity(types));
+    if (outcome) {
+      const sync: AppData['sync'] = { sync: async () => outcomes[outcome] };
+      store.set(databaseProvider, {
+        ...data,
+        sync,
+        photos: { ...data.photos, refresh: async () => {} },
+      });
+    }
+    store.sub(offlineProvider, () => undefined);
+    if (outcome) await store.get(syncControllerProvider.notifier).sync({ force: true });
+    await settle();
+    expect(store.get(offlineProvider)).toBe(expected);
+  });
+
+  it('follows the sync state alone until the device has answered', async () => {
+    const silent: Connectivity = {
+      current: () => new Promise(() => undefined),
+      changes: new ControllableConnectivity().changes,
+    };
+    const { store, data } = await graph(silent);
+    store.set(databaseProvider, { ...data, sync: { sync: async () => SyncOutcome.failure() } });
+    store.sub(offlineProvider, () => undefined);
+    expect(store.get(offlineProvider)).toBe(false);
+    await store.get(syncControllerProvider.notifier).sync({ force: true });
+    await settle();
+    expect(store.get(offlineProvider)).toBe(true);
+  });
+
+  it('changes when the device loses and regains its network', async () => {
+    const connectivity = new ControllableConnectivity(['wifi']);
+    const { store } = await graph(connectivity);
+    store.sub(offlineProvider, () => undefined);
+    await settle();
+    expect(store.get(offlineProvider)).toBe(false);
+    connectivity.set(['none']);
+    await settle();
+    expect(store.get(offlineProvider)).toBe(true);
+    connectivity.set(['mobile']);
+    await settle();
+    expect(store.get(offlineProvider)).toBe(false);
+  });
+});
