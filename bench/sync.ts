@@ -25,7 +25,7 @@ import { startCatalogApp } from './lib/catalog_app';
 
 /** What the built app puts on globalThis.oudra that this benchmark uses. */
 interface Oudra {
-  data: { sync: { sync(): Promise<SyncOutcome> } };
+  sync: { sync(): Promise<SyncOutcome> };
   database: DatabaseClient;
   catalog: CatalogRepo;
 }
@@ -58,7 +58,7 @@ function timeSync(page: Page) {
     await new Promise((resolve) => setTimeout(resolve, 300));
     longTasks.length = 0;
     const started = performance.now();
-    const outcome = await oudra.data.sync.sync();
+    const outcome = await oudra.sync.sync();
     const ms = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();

@@ -5,10 +5,8 @@ import { expect, type Page, test } from '@playwright/test';
 import type { SyncOutcome } from '../src/data/sync_service';
 
 interface Oudra {
-  data: {
-    sync: { sync(): Promise<SyncOutcome> };
-    photos: { refresh(): Promise<void> };
-  };
+  sync: { sync(): Promise<SyncOutcome> };
+  photos: { refresh(): Promise<void> };
   database: {
     sql: { select(sql: string): Promise<Record<string, unknown>[]> };
     changes: { subscribe(listener: () => void): () => void };
@@ -26,7 +24,7 @@ function syncOnPage(page: Page) {
     const { oudra } = globalThis as unknown as { oudra: Oudra };
     let changes = 0;
     const stop = oudra.database.changes.subscribe(() => changes++);
-    const outcome = await oudra.data.sync.sync();
+    const outcome = await oudra.sync.sync();
     await new Promise((resolve) => setTimeout(resolve, 50));
     stop();
     const [row] = await oudra.database.sql.select(
@@ -54,7 +52,7 @@ test('syncs the sample catalog in the worker, announces it once, and fetches por
   expect(first.concerts).toBeGreaterThan(0);
 
   await page.evaluate(() =>
-    (globalThis as unknown as { oudra: Oudra }).oudra.data.photos.refresh(),
+    (globalThis as unknown as { oudra: Oudra }).oudra.photos.refresh(),
   );
   const portraits = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();

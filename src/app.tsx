@@ -1,6 +1,8 @@
+import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsAr } from './l10n/app_localizations';
+import { type InjectedValues, injectValues, playerControllerProvider } from './providers';
 import { DatabaseInUse } from './ui/database_in_use';
 import { ErrorBoundary } from './ui/error_boundary';
 
@@ -24,8 +26,18 @@ function render(element: React.ReactNode): void {
   );
 }
 
-export function startUi(): void {
-  render(<OudraApp />);
+/** Starts the user interface over a state graph holding the injected values; answers the graph. */
+export function startUi(values: InjectedValues): ReturnType<typeof createStore> {
+  const store = createStore();
+  injectValues(store, values);
+  // Built at launch so the saved queue and position are restored before the first screen.
+  store.get(playerControllerProvider.notifier);
+  render(
+    <Provider store={store}>
+      <OudraApp />
+    </Provider>,
+  );
+  return store;
 }
 
 export function showDatabaseInUse(): void {

@@ -1,41 +1,42 @@
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/600.css';
-import { proxy, type Remote } from 'comlink';
+import { proxy } from 'comlink';
 import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
-import { CatalogRepo } from './data/catalog_repo';
-import type { DatabaseClient } from './data/sql_port';
+import type { AppData } from './data/app_data';
 import type { DataWorker } from './data.worker';
+import { DownloadPaths } from './download/paths';
+import { HtmlAudioPlayer } from './platform/audio_player/browser';
+import { openBrowserAudioSession } from './platform/audio_session/browser';
+import { BrowserConnectivity } from './platform/connectivity/browser';
+import { OffscreenDrawing } from './platform/drawing/browser';
 import { windowErrors } from './platform/errors/browser';
 import { OpfsAppFiles } from './platform/files/browser';
+import { BrowserMediaSession } from './platform/media_session/browser';
 import { readPackageInfo } from './platform/package_info/browser';
 import type { PackageInfo } from './platform/package_info/contract';
 import { LocalStoragePreferences } from './platform/prefs/browser';
 import { enterEdgeToEdge, makeSystemBarsTransparent } from './platform/system_ui/browser';
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
-
-/** The data layer as the page sees it: the worker's services and one change channel. */
-export interface OpenedData {
-  data: Awaited<ReturnType<Remote<DataWorker>['open']>>;
-  database: DatabaseClient;
-}
+import { OudraAudioHandler } from './player/audio_handler';
+import { autoResumeSetting, startAudioService } from './player/audio_service';
+import * as providers from './providers';
 
 /** Opens the database in the data worker, unless another tab of the app has it. */
-async function openDatabase(packageInfo: PackageInfo): Promise<OpenedData | null> {
+async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
   if (!(await holdDatabaseLock())) return null;
   const worker = startDataWorker<DataWorker>();
   const data = await worker.open({ apiBase: buildConfig.apiBase, packageInfo });
   const changes = new Emitter<void>();
   await data.onChange(proxy(() => changes.emit()));
-  const database: DatabaseClient = {
-    sql: data.sql,
-    changes,
-    notifyChanged: () => changes.emit(),
+  return {
+    database: { sql: data.sql, changes, notifyChanged: () => changes.emit() },
+    sync: data.sync,
+    photos: data.photos,
   };
-  return { data, database };
 }
 
 async function main(): Promise<void> {
@@ -44,17 +45,47 @@ async function main(): Promise<void> {
   enterEdgeToEdge();
   makeSystemBarsTransparent();
   const preferences = new LocalStoragePreferences();
+  // The worker checks the catalog's minimum version against it, so it is read before the open.
   const packageInfo = readPackageInfo();
   const openStart = performance.now();
-  const database = await openDatabase(packageInfo);
+  const database = await openAppData(packageInfo);
   performance.measure('oudra:database-open', { start: openStart });
   if (!database) {
     showDatabaseInUse();
     return;
   }
-  const catalog = new CatalogRepo(database.database, { apiBase: buildConfig.apiBase });
-  Object.assign(globalThis, { oudra: { ...database, preferences, packageInfo, catalog } });
-  startUi();
+
+  const files = await OpfsAppFiles.open();
+  const downloadPaths = new DownloadPaths(files);
+  const player = new HtmlAudioPlayer(files);
+  const audioHandler = await startAudioService(
+    (seekIntervals) =>
+      new OudraAudioHandler(autoResumeSetting(preferences), {
+        player,
+        openSession: () => openBrowserAudioSession(player),
+        seekIntervals,
+      }),
+    new BrowserMediaSession(),
+  );
+  const platform: providers.PlatformServices = {
+    files,
+    connectivity: new BrowserConnectivity(),
+    drawing: new OffscreenDrawing(),
+    objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
+  };
+  const store = startUi({
+    database,
+    preferences,
+    packageInfo,
+    audioHandler,
+    downloadPaths,
+    platform,
+  });
+  // The console handle for diagnostics and the end-to-end journeys.
+  const catalog = store.get(providers.catalogRepoProvider);
+  Object.assign(globalThis, {
+    oudra: { ...database, preferences, packageInfo, store, providers, catalog },
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,6 @@
 // The app's state graph: six values injected at start-up, the services built once from them,
 // and the live values screens watch.
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { buildConfig } from './core/env';
 import { SettingsController } from './core/settings';
 import {
@@ -165,3 +165,22 @@ export const playerControllerProvider = stateHolderEntry((get) => {
     connectionTypes: () => platform.connectivity.current(),
   });
 });
+
+/** The values the start-up code injects, in the order it injects them. */
+export interface InjectedValues {
+  readonly database: AppData;
+  readonly preferences: PreferencesStore;
+  readonly packageInfo: PackageInfo;
+  readonly audioHandler: OudraAudioHandler;
+  readonly downloadPaths: DownloadPaths;
+  readonly platform: PlatformServices;
+}
+
+export function injectValues(store: ReturnType<typeof createStore>, values: InjectedValues): void {
+  store.set(databaseProvider, values.database);
+  store.set(sharedPreferencesProvider, values.preferences);
+  store.set(packageInfoProvider, values.packageInfo);
+  store.set(audioHandlerProvider, values.audioHandler);
+  store.set(downloadPathsProvider, values.downloadPaths);
+  store.set(platformServicesProvider, values.platform);
+}
