@@ -51,9 +51,7 @@ test('syncs the sample catalog in the worker, announces it once, and fetches por
   expect(first.changes).toBe(1);
   expect(first.concerts).toBeGreaterThan(0);
 
-  await page.evaluate(() =>
-    (globalThis as unknown as { oudra: Oudra }).oudra.photos.refresh(),
-  );
+  await page.evaluate(() => (globalThis as unknown as { oudra: Oudra }).oudra.photos.refresh());
   const portraits = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
