@@ -1,0 +1,151 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// Records the media session's action handlers so the test can press the notification's buttons.
+function recordMediaActions(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const handlers: Record<string, (details: object) => void> = {};
+    Object.assign(globalThis, { mediaActions: handlers });
+    const session = navigator.mediaSession;
+    const register = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler as (details: object) => void;
+      else delete handlers[action];
+      register(action, handler);
+    };
+  });
+}
+
+async function startedAndSynced(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'oudra' in globalThis);
+  await page.evaluate(async () => {
+    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    await store.get(providers.syncControllerProvider.notifier).sync({ force: true });
+  });
+}
+
+interface PlayerState {
+  concert?: { id: string };
+  playing: boolean;
+  loaded: boolean;
+  position: number;
+  queueIndex?: number;
+}
+
+interface Oudra {
+  store: { get(entry: unknown): unknown };
+  providers: Record<string, { notifier: unknown }>;
+  catalog: {
+    allConcerts(
+      downloadedOnly: boolean,
+    ): Promise<{ concert: { id: string; durationSec: number } }[]>;
+  };
+  database: {
+    sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+  };
+}
+
+function playerState(page: Page): Promise<PlayerState> {
+  return page.evaluate(() => {
+    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const state = (store.get(providers.playerControllerProvider.notifier) as { state: PlayerState })
+      .state;
+    return {
+      concert: state.concert ? { id: state.concert.id } : undefined,
+      playing: state.playing,
+      loaded: state.loaded,
+      position: state.position,
+      queueIndex: state.queueIndex,
+    };
+  });
+}
+
+/** Plays the first three sample concerts of at least 40 s as a queue; answers their ids. */
+function playQueueOfThree(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { store, providers, catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const items = (await catalog.allConcerts(false))
+      .filter((item) => item.concert.durationSec >= 40)
+      .slice(0, 3);
+    const player = store.get(providers.playerControllerProvider.notifier) as {
+      playQueue(items: unknown[]): Promise<void>;
+    };
+    await player.playQueue(items);
+    return items.map((item) => item.concert.id);
+  });
+}
+
+function pressMediaAction(page: Page, action: string): Promise<void> {
+  return page.evaluate((name) => {
+    const handlers = (
+      globalThis as unknown as { mediaActions: Record<string, (d: object) => void> }
+    ).mediaActions;
+    handlers[name]?.({ action: name });
+  }, action);
+}
+
+test('a concert played before a reload is restored and resumes 3 s before its saved point', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await startedAndSynced(page);
+  const [first] = await playQueueOfThree(page);
+  // Past the first 5-second save.
+  await expect
+    .poll(async () => (await playerState(page)).position, { timeout: 20_000 })
+    .toBeGreaterThan(7_000);
+  await expect
+    .poll(async () => {
+      const rows = await page.evaluate(
+        (id) =>
+          (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+            'SELECT position_ms FROM playback WHERE concert_id = ?',
+            [id],
+          ),
+        first,
+      );
+      return Number(rows[0]?.position_ms ?? 0);
+    })
+    .toBeGreaterThanOrEqual(5_000);
+  await page.reload();
+  await page.waitForFunction(() => 'oudra' in globalThis);
+  await expect.poll(async () => (await playerState(page)).concert?.id).toBe(first);
+  const restored = await playerState(page);
+  expect(restored.playing).toBe(false);
+  const saved = await page.evaluate(
+    (id) =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+        'SELECT position_ms FROM playback WHERE concert_id = ?',
+        [id],
+      ),
+    first,
+  );
+  const savedMs = Number(saved[0]?.position_ms);
+  // The listener presses play in the app (nothing is loaded in the media session yet).
+  await page.evaluate(() => {
+    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const player = store.get(providers.playerControllerProvider.notifier) as {
+      togglePlayPause(): Promise<void>;
+    };
+    return player.togglePlayPause();
+  });
+  await expect.poll(async () => (await playerState(page)).playing).toBe(true);
+  const { position } = await playerState(page);
+  expect(position).toBeGreaterThanOrEqual(savedMs - 3_000 - 50);
+  expect(position).toBeLessThan(savedMs - 3_000 + 1_500);
+});
+
+test('the media session moves through the queue with next and previous', async ({ page }) => {
+  await recordMediaActions(page);
+  await page.goto('/');
+  await startedAndSynced(page);
+  const ids = await playQueueOfThree(page);
+  await expect.poll(async () => (await playerState(page)).playing).toBe(true);
+  await pressMediaAction(page, 'nexttrack');
+  await expect.poll(async () => (await playerState(page)).concert?.id).toBe(ids[1]);
+  await expect.poll(async () => (await playerState(page)).playing).toBe(true);
+  await pressMediaAction(page, 'nexttrack');
+  await expect.poll(async () => (await playerState(page)).concert?.id).toBe(ids[2]);
+  await pressMediaAction(page, 'previoustrack');
+  await expect.poll(async () => (await playerState(page)).concert?.id).toBe(ids[1]);
+  expect((await playerState(page)).queueIndex).toBe(1);
+});
