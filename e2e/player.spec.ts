@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 // Records the media session's action handlers so the test can press the notification's buttons.
-function recordMediaActions(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const handlers: Record<string, (details: object) => void> = {};
     Object.assign(globalThis, { mediaActions: handlers });
     const session = navigator.mediaSession;
@@ -19,7 +19,10 @@ async function startedAndSynced(page: Page): Promise<void> {
   await page.waitForFunction(() => 'oudra' in globalThis);
   await page.evaluate(async () => {
     const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    await store.get(providers.syncControllerProvider.notifier).sync({ force: true });
+    const sync = store.get(providers.syncControllerProvider.notifier) as {
+      sync(options: { force: boolean }): Promise<void>;
+    };
+    await sync.sync({ force: true });
   });
 }
 
@@ -33,7 +36,10 @@ interface PlayerState {
 
 interface Oudra {
   store: { get(entry: unknown): unknown };
-  providers: Record<string, { notifier: unknown }>;
+  providers: {
+    syncControllerProvider: { notifier: unknown };
+    playerControllerProvider: { notifier: unknown };
+  };
   catalog: {
     allConcerts(
       downloadedOnly: boolean,
