@@ -40,6 +40,14 @@ const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).diges
 const bigUrl = () => `${server.baseUrl}/media/${BIG}`;
 const slow = (times = 1) =>
   server.faults.add({ path: `/media/${BIG}`, bytesPerSecond: 64 * 1024, times });
+/** Drops the connection after 100,000 bytes, sent in steps so that they reach the client. */
+const dropMidway = () =>
+  server.faults.add({
+    path: `/media/${BIG}`,
+    dropAfter: 100_000,
+    bytesPerSecond: 1_000_000,
+    times: 1,
+  });
 const rangesAsked = () =>
   server.faults.requests.filter((r) => r.path === `/media/${BIG}`).map((r) => r.range ?? null);
 
@@ -92,7 +100,7 @@ describe('a download', () => {
   });
 
   it('is retried after a dropped connection and continues with a Range request', async () => {
-    server.faults.add({ path: `/media/${BIG}`, dropAfter: 100_000, times: 1 });
+    dropMidway();
     const { service, log, files } = await harness();
     const task = testTask(bigUrl());
     await service.enqueue(task);
@@ -112,7 +120,7 @@ describe('a download', () => {
   });
 
   it('starts again from the first byte when the server ignores the Range request', async () => {
-    server.faults.add({ path: `/media/${BIG}`, dropAfter: 100_000, times: 1 });
+    dropMidway();
     // A proxy on the way that drops Range headers.
     const rangeBlind: typeof fetch = (input, init) => {
       const headers = new Headers(init?.headers);
