@@ -7,10 +7,14 @@ import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
 import type { AppData } from './data/app_data';
 import type { DataWorker } from './data.worker';
+import { DownloadManager } from './download/download_manager';
 import { DownloadPaths } from './download/paths';
 import { HtmlAudioPlayer } from './platform/audio_player/browser';
 import { openBrowserAudioSession } from './platform/audio_session/browser';
 import { BrowserConnectivity } from './platform/connectivity/browser';
+import { WorkerFileDigest } from './platform/digest/browser';
+import { BrowserDiskSpace } from './platform/disk_space/browser';
+import { BrowserDownloadService } from './platform/downloads/browser';
 import { OffscreenDrawing } from './platform/drawing/browser';
 import { windowErrors } from './platform/errors/browser';
 import { OpfsAppFiles } from './platform/files/browser';
@@ -57,6 +61,18 @@ async function main(): Promise<void> {
 
   const files = await OpfsAppFiles.open();
   const downloadPaths = new DownloadPaths(files);
+  const connectivity = new BrowserConnectivity();
+  const downloadManager = new DownloadManager(database.database, downloadPaths, preferences, {
+    service: new BrowserDownloadService(),
+    connectivity,
+    diskSpace: new BrowserDiskSpace(),
+    digest: new WorkerFileDigest(),
+    apiBase: buildConfig.apiBase,
+  });
+  // Downloads that cannot start are logged; the rest of the app goes on without them.
+  await downloadManager.init().catch((error: unknown) => {
+    AppLog.instance.write(error, error instanceof Error ? error.stack : undefined);
+  });
   const player = new HtmlAudioPlayer(files);
   const audioHandler = await startAudioService(
     (seekIntervals) =>
@@ -69,7 +85,7 @@ async function main(): Promise<void> {
   );
   const platform: providers.PlatformServices = {
     files,
-    connectivity: new BrowserConnectivity(),
+    connectivity,
     drawing: new OffscreenDrawing(),
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
   };
@@ -84,7 +100,7 @@ async function main(): Promise<void> {
   // The console handle for diagnostics and the end-to-end journeys.
   const catalog = store.get(providers.catalogRepoProvider);
   Object.assign(globalThis, {
-    oudra: { ...database, preferences, packageInfo, store, providers, catalog },
+    oudra: { ...database, preferences, packageInfo, store, providers, catalog, downloadManager },
   });
 }
 
