@@ -1,0 +1,182 @@
+// Downloads in the built app: the download service's worker fetches a sample concert from the
+// reference catalog server into OPFS, the manager verifies it, and the player plays the file
+// with the network cut. A reload in the middle of a download does not lose it.
+import { expect, type Page, test } from '@playwright/test';
+
+interface Oudra {
+  store: { get(entry: unknown): unknown };
+  providers: { playerControllerProvider: { notifier: unknown } };
+  sync: { sync(): Promise<{ success: boolean }> };
+  catalog: {
+    allConcerts(
+      downloadedOnly: boolean,
+    ): Promise<{ concert: { id: string; durationSec: number } }[]>;
+    concertById(id: string): Promise<{ concert: unknown } | null>;
+  };
+  downloadManager: {
+    startDownload(concert: unknown, l10n: { localeName: string }): Promise<string>;
+    reconcile(): Promise<void>;
+  };
+  database: {
+    sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+  };
+}
+
+interface Row {
+  status: string;
+  file_name: string | null;
+  bytes: number | null;
+  audio_size: number;
+}
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'oudra' in globalThis);
+  const synced = await page.evaluate(() =>
+    (globalThis as unknown as { oudra: Oudra }).oudra.sync.sync(),
+  );
+  expect(synced.success).toBe(true);
+}
+
+/** Two sample concerts of at least 20 s. */
+function concertIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const items = await catalog.allConcerts(false);
+    return items
+      .filter((item) => item.concert.durationSec >= 20)
+      .slice(0, 2)
+      .map((item) => item.concert.id);
+  });
+}
+
+function startDownload(page: Page, id: string): Promise<string> {
+  return page.evaluate(async (concertId) => {
+    const { catalog, downloadManager } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const found = await catalog.concertById(concertId);
+    return downloadManager.startDownload(found?.concert, { localeName: 'ar' });
+  }, id);
+}
+
+async function rows(page: Page, id: string): Promise<Row[]> {
+  return (await page.evaluate(
+    (concertId) =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+        'SELECT d.status, d.file_name, d.bytes, c.audio_size FROM downloads d JOIN concerts c ON c.id = d.concert_id WHERE d.concert_id = ?',
+        [concertId],
+      ),
+    id,
+  )) as unknown as Row[];
+}
+
+/** The files of an OPFS folder with their sizes. */
+function opfsFolder(page: Page, path: string[]): Promise<Record<string, number>> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    const found: Record<string, number> = {};
+    try {
+      for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+    } catch {
+      return found;
+    }
+    for await (const entry of dir.values()) {
+      if (entry.kind === 'file')
+        found[entry.name] = (await (entry as FileSystemFileHandle).getFile()).size;
+    }
+    return found;
+  }, path);
+}
+
+async function downloaded(page: Page, id: string): Promise<Row> {
+  await expect
+    .poll(async () => (await rows(page, id))[0]?.status, { timeout: 30_000 })
+    .toBe('downloaded');
+  const [row] = await rows(page, id);
+  return row as Row;
+}
+
+interface Played {
+  opened: boolean;
+  playing: boolean;
+  sourceIsFile: boolean;
+  position: number;
+  errorKind?: string;
+}
+
+function player(page: Page) {
+  return {
+    open: (id: string) =>
+      page.evaluate(async (concertId) => {
+        const { store, providers, catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+        const controller = store.get(providers.playerControllerProvider.notifier) as {
+          openConcert(meta: unknown): Promise<boolean>;
+        };
+        return controller.openConcert(await catalog.concertById(concertId));
+      }, id),
+    state: () =>
+      page.evaluate(() => {
+        const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+        const { state } = store.get(providers.playerControllerProvider.notifier) as {
+          state: Omit<Played, 'opened'>;
+        };
+        const { playing, sourceIsFile, position, errorKind } = state;
+        return { playing, sourceIsFile, position, errorKind };
+      }),
+  };
+}
+
+test.afterEach(async ({ request, context }) => {
+  await context.setOffline(false);
+  await request.delete('/__faults');
+});
+
+test('a downloaded concert lands in OPFS, verified, and plays with the network cut', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await started(page);
+  const [id, other] = await concertIds(page);
+  if (!id || !other) throw new Error('the sample catalog has too few concerts');
+  expect(await startDownload(page, id)).toBe('start');
+  const row = await downloaded(page, id);
+  expect(row.file_name).toBe(`concerts/${id}-v1.wav`);
+  expect(row.bytes).toBe(row.audio_size);
+  expect(await opfsFolder(page, ['concerts'])).toEqual({ [`${id}-v1.wav`]: row.audio_size });
+  expect(await opfsFolder(page, ['download_service', 'partial'])).toEqual({});
+
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  const play = player(page);
+  // Not downloaded: refused before anything loads.
+  expect(await play.open(other)).toBe(false);
+  expect((await play.state()).errorKind).toBe('offline');
+  expect(await play.open(id)).toBe(true);
+  await expect
+    .poll(async () => (await play.state()).position, { timeout: 20_000 })
+    .toBeGreaterThan(1_500);
+  expect(await play.state()).toMatchObject({ playing: true, sourceIsFile: true });
+});
+
+test('a reload in the middle of a download finishes it, with one row and one file', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await started(page);
+  const [id] = await concertIds(page);
+  if (!id) throw new Error('the sample catalog has no concert of 20 s');
+  await request.post('/__faults', {
+    data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 40_000, times: 1 },
+  });
+  expect(await startDownload(page, id)).toBe('start');
+  await expect.poll(async () => (await rows(page, id))[0]?.status).toBe('downloading');
+  await page.reload();
+  await page.waitForFunction(() => 'oudra' in globalThis);
+  await page.evaluate(() =>
+    (globalThis as unknown as { oudra: Oudra }).oudra.downloadManager.reconcile(),
+  );
+  const row = await downloaded(page, id);
+  expect(await rows(page, id)).toHaveLength(1);
+  expect(await opfsFolder(page, ['concerts'])).toEqual({ [`${id}-v1.wav`]: row.audio_size });
+  expect(await opfsFolder(page, ['download_service', 'partial'])).toEqual({});
+});
