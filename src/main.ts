@@ -19,6 +19,7 @@ import { OffscreenDrawing } from './platform/drawing/browser';
 import { windowErrors } from './platform/errors/browser';
 import { OpfsAppFiles } from './platform/files/browser';
 import { BrowserMediaSession } from './platform/media_session/browser';
+import { BrowserNotifier } from './platform/notifications/browser';
 import { readPackageInfo } from './platform/package_info/browser';
 import type { PackageInfo } from './platform/package_info/contract';
 import { LocalStoragePreferences } from './platform/prefs/browser';
@@ -88,12 +89,14 @@ async function main(): Promise<void> {
     connectivity,
     drawing: new OffscreenDrawing(),
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
+    notifier: new BrowserNotifier(),
   };
   const store = startUi({
     database,
     preferences,
     packageInfo,
     audioHandler,
+    downloadManager,
     downloadPaths,
     platform,
   });

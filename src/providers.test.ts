@@ -9,6 +9,7 @@ import type { ConnectionType, Connectivity } from './platform/connectivity/contr
 import { ControllableConnectivity } from './platform/connectivity/node';
 import type { Drawing } from './platform/drawing/contract';
 import { NodeAppFiles } from './platform/files/node';
+import { RecordingNotifier } from './platform/notifications/node';
 import { openNodeDatabase } from './platform/sqlite/node';
 import {
   catalogRepoProvider,
@@ -16,6 +17,7 @@ import {
   favoriteIdsProvider,
   favoritesProvider,
   homeDataProvider,
+  notificationStatusProvider,
   offlineProvider,
   platformServicesProvider,
   searchConcertsProvider,
@@ -24,7 +26,10 @@ import {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-async function graph(connectivity: Connectivity = new ControllableConnectivity()) {
+async function graph(
+  connectivity: Connectivity = new ControllableConnectivity(),
+  notifier = new RecordingNotifier(),
+) {
   const db = await AppDatabase.open(() => openNodeDatabase());
   const files = new NodeAppFiles();
   const data = localAppData(db, {
@@ -40,6 +45,7 @@ async function graph(connectivity: Connectivity = new ControllableConnectivity()
     connectivity,
     drawing: {} as Drawing,
     objectUrls: { create: () => 'blob:x', revoke: () => undefined },
+    notifier,
   });
   return { store, data };
 }
@@ -151,5 +157,17 @@ describe('offlineProvider', () => {
     connectivity.set(['mobile']);
     await settle();
     expect(store.get(offlineProvider)).toBe(false);
+  });
+});
+
+describe('notificationStatusProvider', () => {
+  it('keeps its answer until a reader refreshes it', async () => {
+    const notifier = new RecordingNotifier();
+    const { store } = await graph(new ControllableConnectivity(), notifier);
+    expect(await store.get(notificationStatusProvider)).toBe(false);
+    notifier.status = 'granted';
+    expect(await store.get(notificationStatusProvider)).toBe(false);
+    store.set(notificationStatusProvider);
+    expect(await store.get(notificationStatusProvider)).toBe(true);
   });
 });

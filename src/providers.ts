@@ -1,6 +1,7 @@
 // The app's state graph: six values injected at start-up, the services built once from them,
 // and the live values screens watch.
 import { atom, type createStore } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { buildConfig } from './core/env';
 import { SettingsController } from './core/settings';
 import {
@@ -13,10 +14,12 @@ import {
 import type { AppData } from './data/app_data';
 import { CatalogRepo } from './data/catalog_repo';
 import { SyncController } from './data/sync_controller';
+import type { DownloadManager } from './download/download_manager';
 import type { DownloadPaths } from './download/paths';
 import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
 import type { Drawing } from './platform/drawing/contract';
 import type { AppFiles } from './platform/files/contract';
+import type { Notifier } from './platform/notifications/contract';
 import type { PackageInfo } from './platform/package_info/contract';
 import type { PreferencesStore } from './platform/prefs/contract';
 import { ArtworkRenderer } from './player/artwork';
@@ -29,6 +32,7 @@ export const sharedPreferencesProvider = fixedValue<PreferencesStore>('sharedPre
 export const packageInfoProvider = fixedValue<PackageInfo>('packageInfoProvider');
 export const audioHandlerProvider = fixedValue<OudraAudioHandler>('audioHandlerProvider');
 export const downloadPathsProvider = fixedValue<DownloadPaths>('downloadPathsProvider');
+export const downloadManagerProvider = fixedValue<DownloadManager>('downloadManagerProvider');
 
 export const catalogRepoProvider = atom(
   (get) => new CatalogRepo(get(databaseProvider).database, { apiBase: buildConfig.apiBase }),
@@ -109,9 +113,21 @@ export interface PlatformServices {
   readonly connectivity: Connectivity;
   readonly drawing: Drawing;
   readonly objectUrls: ObjectUrls;
+  readonly notifier: Notifier;
 }
 
 export const platformServicesProvider = fixedValue<PlatformServices>('platformServicesProvider');
+
+/** Completion and failure announcements of downloads, for the app's message layer. */
+export const downloadEventsProvider = liveEntry((get) => {
+  const events = get(downloadManagerProvider).events;
+  return { subscribe: (observer) => ({ unsubscribe: events.subscribe((e) => observer.next(e)) }) };
+});
+
+/** Whether the app may post notifications; a reader refreshes it after the system settings. */
+export const notificationStatusProvider = atomWithRefresh(
+  async (get) => (await get(platformServicesProvider).notifier.permission()) === 'granted',
+);
 
 /** The portrait cache; it works beside the database connection. */
 export const photoCacheProvider = atom((get) => get(databaseProvider).photos);
@@ -172,6 +188,7 @@ export interface InjectedValues {
   readonly preferences: PreferencesStore;
   readonly packageInfo: PackageInfo;
   readonly audioHandler: OudraAudioHandler;
+  readonly downloadManager: DownloadManager;
   readonly downloadPaths: DownloadPaths;
   readonly platform: PlatformServices;
 }
@@ -181,6 +198,7 @@ export function injectValues(store: ReturnType<typeof createStore>, values: Inje
   store.set(sharedPreferencesProvider, values.preferences);
   store.set(packageInfoProvider, values.packageInfo);
   store.set(audioHandlerProvider, values.audioHandler);
+  store.set(downloadManagerProvider, values.downloadManager);
   store.set(downloadPathsProvider, values.downloadPaths);
   store.set(platformServicesProvider, values.platform);
 }
