@@ -7,8 +7,6 @@ import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
 import type { AppData } from './data/app_data';
 import type { DataWorker } from './data.worker';
-import { DownloadManager } from './download/download_manager';
-import { DownloadPaths } from './download/paths';
 import { HtmlAudioPlayer } from './platform/audio_player/browser';
 import { openBrowserAudioSession } from './platform/audio_session/browser';
 import { BrowserConnectivity } from './platform/connectivity/browser';
@@ -26,9 +24,8 @@ import { LocalStoragePreferences } from './platform/prefs/browser';
 import { enterEdgeToEdge, makeSystemBarsTransparent } from './platform/system_ui/browser';
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
-import { OudraAudioHandler } from './player/audio_handler';
-import { autoResumeSetting, startAudioService } from './player/audio_service';
 import * as providers from './providers';
+import { startServices } from './services';
 
 /** Opens the database in the data worker, unless another tab of the app has it. */
 async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
@@ -61,49 +58,32 @@ async function main(): Promise<void> {
   }
 
   const files = await OpfsAppFiles.open();
-  const downloadPaths = new DownloadPaths(files);
-  const connectivity = new BrowserConnectivity();
-  const downloadManager = new DownloadManager(database.database, downloadPaths, preferences, {
-    service: new BrowserDownloadService(),
-    connectivity,
-    diskSpace: new BrowserDiskSpace(),
-    digest: new WorkerFileDigest(),
-    apiBase: buildConfig.apiBase,
-  });
-  // Downloads that cannot start are logged; the rest of the app goes on without them.
-  await downloadManager.init().catch((error: unknown) => {
-    AppLog.instance.write(error, error instanceof Error ? error.stack : undefined);
-  });
   const player = new HtmlAudioPlayer(files);
-  const audioHandler = await startAudioService(
-    (seekIntervals) =>
-      new OudraAudioHandler(autoResumeSetting(preferences), {
-        player,
-        openSession: () => openBrowserAudioSession(player),
-        seekIntervals,
-      }),
-    new BrowserMediaSession(),
+  const values = await startServices(
+    { database, preferences, packageInfo },
+    {
+      services: {
+        files,
+        connectivity: new BrowserConnectivity(),
+        drawing: new OffscreenDrawing(),
+        objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
+        notifier: new BrowserNotifier(),
+      },
+      downloads: {
+        service: new BrowserDownloadService(),
+        diskSpace: new BrowserDiskSpace(),
+        digest: new WorkerFileDigest(),
+        apiBase: buildConfig.apiBase,
+      },
+      audio: { player, openSession: () => openBrowserAudioSession(player) },
+      mediaSession: new BrowserMediaSession(),
+    },
   );
-  const platform: providers.PlatformServices = {
-    files,
-    connectivity,
-    drawing: new OffscreenDrawing(),
-    objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
-    notifier: new BrowserNotifier(),
-  };
-  const store = startUi({
-    database,
-    preferences,
-    packageInfo,
-    audioHandler,
-    downloadManager,
-    downloadPaths,
-    platform,
-  });
+  const store = startUi(values);
   // The console handle for diagnostics and the end-to-end journeys.
   const catalog = store.get(providers.catalogRepoProvider);
   Object.assign(globalThis, {
-    oudra: { ...database, preferences, packageInfo, store, providers, catalog, downloadManager },
+    oudra: { ...values, ...values.database, store, providers, catalog },
   });
 }
 
