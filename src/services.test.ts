@@ -13,6 +13,7 @@ import type { Drawing } from './platform/drawing/contract';
 import { NodeAppFiles } from './platform/files/node';
 import { MediaSessionRecorder } from './platform/media_session/node';
 import { RecordingNotifier } from './platform/notifications/node';
+import { readPackageInfo } from './platform/package_info/node';
 import { MemoryPreferences } from './platform/prefs/node';
 import { openNodeDatabase } from './platform/sqlite/node';
 import {
@@ -45,7 +46,7 @@ async function start(options: { failingService?: boolean } = {}) {
   }
   const player = new NodeAudioPlayer(files);
   const values = await startServices(
-    { database, preferences, packageInfo: { version: '1.0.0' } },
+    { database, preferences, packageInfo: readPackageInfo() },
     {
       services: {
         files,
@@ -75,6 +76,7 @@ describe('startServices', () => {
     expect(store.get(settingsControllerProvider).wifiOnly).toBe(true);
     expect(store.get(playerControllerProvider).loaded).toBe(false);
     expect(await store.get(downloadManagerProvider).isOnWifi()).toBe(true);
+    expect(values.packageInfo.version).toMatch(/^\d+\.\d+\.\d+/);
   });
 
   it('logs a failing download manager start and goes on with the manager usable', async () => {
