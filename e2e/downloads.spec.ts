@@ -24,6 +24,7 @@ interface Oudra {
 
 interface Row {
   status: string;
+  progress: number;
   file_name: string | null;
   bytes: number | null;
   audio_size: number;
@@ -61,7 +62,7 @@ async function rows(page: Page, id: string): Promise<Row[]> {
   return (await page.evaluate(
     (concertId) =>
       (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
-        'SELECT d.status, d.file_name, d.bytes, c.audio_size FROM downloads d JOIN concerts c ON c.id = d.concert_id WHERE d.concert_id = ?',
+        'SELECT d.status, d.progress, d.file_name, d.bytes, c.audio_size FROM downloads d JOIN concerts c ON c.id = d.concert_id WHERE d.concert_id = ?',
         [concertId],
       ),
     id,
@@ -169,7 +170,10 @@ test('a reload in the middle of a download finishes it, with one row and one fil
     data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 40_000, times: 1 },
   });
   expect(await startDownload(page, id)).toBe('start');
-  await expect.poll(async () => (await rows(page, id))[0]?.status).toBe('downloading');
+  // Far enough for the worker to have written bytes in place.
+  await expect
+    .poll(async () => (await rows(page, id))[0]?.progress ?? 0, { timeout: 20_000 })
+    .toBeGreaterThan(0.2);
   await page.reload();
   await page.waitForFunction(() => 'oudra' in globalThis);
   await page.evaluate(() =>
@@ -179,4 +183,12 @@ test('a reload in the middle of a download finishes it, with one row and one fil
   expect(await rows(page, id)).toHaveLength(1);
   expect(await opfsFolder(page, ['concerts'])).toEqual({ [`${id}-v1.wav`]: row.audio_size });
   expect(await opfsFolder(page, ['download_service', 'partial'])).toEqual({});
+  // The bytes written before the reload were kept: the download continued from them.
+  const asked = (await (await request.get('/__faults/requests')).json()) as {
+    path: string;
+    range?: string;
+  }[];
+  const ranges = asked.filter((r) => r.path === `/media/audio/${id}.wav`).map((r) => r.range);
+  expect(ranges[0]).toBeUndefined();
+  expect(ranges.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
 });

@@ -1,7 +1,8 @@
 import { BrowserConnectivity, type NetworkScope } from '../connectivity/browser';
 import { OpfsAppFiles } from '../files/browser';
-import type { AppNotification, NotificationPermissionStatus } from '../notifications/contract';
+import type { AppNotification } from '../notifications/contract';
 import { FetchDownloadService } from './fetch_download_service';
+import { InPlaceWriterFiles } from './in_place_files';
 import type { WorkerCall, WorkerMessage } from './worker_protocol';
 
 /** What this file uses of the worker's global scope. */
@@ -12,19 +13,25 @@ interface WorkerScope extends NetworkScope {
 const scope = self as unknown as WorkerScope;
 const post = (message: WorkerMessage) => scope.postMessage(message);
 
-const service = OpfsAppFiles.open().then(
-  (files) =>
-    new FetchDownloadService({
-      files,
-      connectivity: new BrowserConnectivity(scope),
-      // The page shows them: only it can reach the service worker's registration.
-      notifier: {
-        permission: async (): Promise<NotificationPermissionStatus> => 'granted',
-        requestPermission: async (): Promise<NotificationPermissionStatus> => 'granted',
-        show: async (notification: AppNotification) => post({ type: 'notify', notification }),
-      },
-    }),
-);
+async function openService(): Promise<FetchDownloadService> {
+  const files = new InPlaceWriterFiles(
+    await OpfsAppFiles.open(),
+    await navigator.storage.getDirectory(),
+  );
+  return new FetchDownloadService({
+    files,
+    connectivity: new BrowserConnectivity(scope),
+    // The page shows them (only it can reach the service worker's registration), and it
+    // answers for the permission itself.
+    notifier: {
+      permission: () => Promise.reject(new Error('The page holds the notification permission')),
+      requestPermission: () => Promise.reject(new Error('Only the page can ask the listener')),
+      show: async (notification: AppNotification) => post({ type: 'notify', notification }),
+    },
+  });
+}
+
+const service = openService();
 let forwarding = false;
 
 async function perform(call: WorkerCall): Promise<unknown> {

@@ -162,12 +162,8 @@ async function receive(
   total: number | null,
   alive: () => void,
 ): Promise<TransferOutcome> {
-  const { files, partialPath } = input;
-  const open = (keepExisting: boolean) =>
-    storage(() => files.openWriter(partialPath, { keepExisting }));
-  let writer: FileWriter = await open(offset > 0);
+  const writer = await PartialFileWriter.open(input, offset > 0);
   let received = offset;
-  let uncommitted = 0;
   const reader = response.body?.getReader();
   try {
     input.onProgress(received, total);
@@ -175,21 +171,90 @@ async function receive(
       const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
       if (chunk.done) break;
       alive();
-      await storage(() => writer.write(chunk.value));
+      await writer.write(chunk.value);
       received += chunk.value.byteLength;
-      uncommitted += chunk.value.byteLength;
-      if (uncommitted >= input.checkpointBytes) {
-        await storage(() => writer.close());
-        writer = await open(true);
-        uncommitted = 0;
-      }
       input.onProgress(received, total);
     }
-    await storage(() => writer.close());
+    await writer.close();
   } catch (error) {
-    await writer.abort().catch(() => undefined);
+    await writer.abort();
     reader?.cancel().catch(() => undefined);
     throw error;
   }
   return total !== null && received !== total ? NETWORK_ERROR : { kind: 'complete' };
+}
+
+/** Writes of about this size, or of what arrived in this span on a slow connection. */
+const WRITE_BATCH_BYTES = 1024 * 1024;
+const WRITE_BATCH_MS = 500;
+
+/**
+ * The partial file as a transfer writes it: network chunks gathered into larger writes, and
+ * the file committed every `checkpointBytes` (OPFS keeps the bytes of an open writer apart
+ * until it closes, so a killed page would otherwise lose everything since the last commit).
+ */
+class PartialFileWriter {
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  private uncommitted = 0;
+  private lastFlush = Date.now();
+
+  private constructor(
+    private readonly input: TransferInput,
+    private writer: FileWriter,
+  ) {}
+
+  static async open(input: TransferInput, keepExisting: boolean): Promise<PartialFileWriter> {
+    const writer = await storage(() => input.files.openWriter(input.partialPath, { keepExisting }));
+    return new PartialFileWriter(input, writer);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.byteLength;
+    if (this.pendingBytes >= WRITE_BATCH_BYTES || Date.now() - this.lastFlush >= WRITE_BATCH_MS) {
+      await this.flush();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    await storage(() => this.writer.close());
+  }
+
+  /** Stops, keeping every byte that arrived, for a resume. */
+  async abort(): Promise<void> {
+    await this.flush().catch(() => undefined);
+    await this.writer.abort().catch(() => undefined);
+  }
+
+  private async flush(): Promise<void> {
+    this.lastFlush = Date.now();
+    if (this.pendingBytes === 0) return;
+    const data =
+      this.pending.length === 1
+        ? (this.pending[0] as Uint8Array)
+        : concat(this.pending, this.pendingBytes);
+    this.pending = [];
+    this.pendingBytes = 0;
+    await storage(() => this.writer.write(data));
+    this.uncommitted += data.byteLength;
+    if (this.uncommitted >= this.input.checkpointBytes) {
+      await storage(() => this.writer.close());
+      this.writer = await storage(() =>
+        this.input.files.openWriter(this.input.partialPath, { keepExisting: true }),
+      );
+      this.uncommitted = 0;
+    }
+  }
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return joined;
 }
