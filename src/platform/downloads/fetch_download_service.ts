@@ -19,6 +19,15 @@ import {
   type TaskStatus,
   type TaskUpdate,
 } from './contract';
+import {
+  createJob,
+  fileOf,
+  isUsable,
+  type Job,
+  progressDue,
+  type StopReason,
+  strongerStop,
+} from './task_job';
 import { taskNotification } from './task_notifications';
 import { partialPathFor, type StoredTask, TaskRecordStore } from './task_records';
 import { type TransferOutcome, transfer } from './transfer';
@@ -36,57 +45,6 @@ export interface FetchDownloadServiceOptions {
   readonly checkpointBytes?: number;
   /** Silence of a response after which the connection counts as broken. */
   readonly stallTimeoutMs?: number;
-}
-
-/** Why a transfer is being stopped from outside, weakest first. */
-const STOP_REASONS = ['wifi', 'pause', 'cancel', 'discard', 'shutdown'] as const;
-type StopReason = (typeof STOP_REASONS)[number];
-
-/** Two stops at once: a cancel wins over a pause, a pause over the loss of Wi-Fi. */
-function strongerStop(current: StopReason | null, next: StopReason): StopReason {
-  if (current === null) return next;
-  return STOP_REASONS.indexOf(next) > STOP_REASONS.indexOf(current) ? next : current;
-}
-
-interface Job {
-  stored: StoredTask;
-  /** Order of enqueueing, for a fair queue. */
-  order: number;
-  loop: Promise<void> | null;
-  attempt: AbortController | null;
-  stopReason: StopReason | null;
-  retryTimer: ReturnType<typeof setTimeout> | null;
-  lastProgressSent: number;
-  lastProgressStored: number;
-  lastNotified: number;
-  notifiedPercent: number;
-}
-
-const PROGRESS_INTERVAL_MS = 250;
-const PROGRESS_STORE_INTERVAL_MS = 2_000;
-const NOTIFICATION_INTERVAL_MS = 1_000;
-const MAX_RETRIES = 10;
-
-/** The task is one the service can carry out: a web address and names that stay in the files. */
-function isUsable(task: DownloadTask): boolean {
-  try {
-    const protocol = new URL(task.url).protocol;
-    pathSegments(`${task.directory}/${task.filename}`);
-    return (
-      typeof task.taskId === 'string' &&
-      task.taskId !== '' &&
-      (protocol === 'http:' || protocol === 'https:') &&
-      Number.isInteger(task.retries) &&
-      task.retries >= 0 &&
-      task.retries <= MAX_RETRIES
-    );
-  } catch {
-    return false;
-  }
-}
-
-function fileOf(task: DownloadTask): string {
-  return `${task.directory}/${task.filename}`;
 }
 
 export class FetchDownloadService implements DownloadService {
@@ -139,7 +97,7 @@ export class FetchDownloadService implements DownloadService {
     if (this.closed || !isUsable(task)) return false;
     const existing = this.jobs.get(task.taskId);
     if (existing && !FINAL_TASK_STATUSES.has(existing.stored.status)) return false;
-    const job = this.newJob({
+    const job = createJob(this.nextOrder++, {
       task: { ...task },
       status: 'enqueued',
       progress: 0,
@@ -250,25 +208,11 @@ export class FetchDownloadService implements DownloadService {
   private load(): Promise<void> {
     this.loaded ??= (async () => {
       const stored = await this.records.loadAll();
-      for (const record of stored) this.jobs.set(record.task.taskId, this.newJob(record));
+      for (const record of stored)
+        this.jobs.set(record.task.taskId, createJob(this.nextOrder++, record));
       await this.records.deleteStrayPartials(this.jobs.keys());
     })();
     return this.loaded;
-  }
-
-  private newJob(stored: StoredTask): Job {
-    return {
-      stored,
-      order: this.nextOrder++,
-      loop: null,
-      attempt: null,
-      stopReason: null,
-      retryTimer: null,
-      lastProgressSent: 0,
-      lastProgressStored: 0,
-      lastNotified: 0,
-      notifiedPercent: -1,
-    };
   }
 
   /** Sends the statuses that reached no listener when they were set. */
@@ -303,7 +247,6 @@ export class FetchDownloadService implements DownloadService {
     if (!texts) return;
     const notification = taskNotification(job.stored.task, texts, job.stored.status, progress);
     if (!notification) return;
-    job.lastNotified = Date.now();
     this.options.notifier.show(notification).catch(() => undefined);
   }
 
@@ -446,10 +389,9 @@ export class FetchDownloadService implements DownloadService {
   private progressed(job: Job, received: number, total: number | null): void {
     if (total === null || total === 0) return;
     const progress = Math.min(1, received / total);
-    const now = Date.now();
     job.stored = { ...job.stored, progress };
-    if (now - job.lastProgressSent >= PROGRESS_INTERVAL_MS) {
-      job.lastProgressSent = now;
+    const due = progressDue(job, progress, Date.now());
+    if (due.send) {
       this.updates.emit({
         kind: 'progress',
         task: job.stored.task,
@@ -457,14 +399,7 @@ export class FetchDownloadService implements DownloadService {
         expectedFileSize: total,
       });
     }
-    if (now - job.lastProgressStored >= PROGRESS_STORE_INTERVAL_MS) {
-      job.lastProgressStored = now;
-      this.records.save(job.stored).catch(() => undefined);
-    }
-    const percent = Math.floor(progress * 100);
-    if (percent !== job.notifiedPercent && now - job.lastNotified >= NOTIFICATION_INTERVAL_MS) {
-      job.notifiedPercent = percent;
-      this.notify(job, progress);
-    }
+    if (due.store) this.records.save(job.stored).catch(() => undefined);
+    if (due.notify) this.notify(job, progress);
   }
 }
