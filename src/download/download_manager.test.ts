@@ -521,7 +521,7 @@ describe('startDownload', () => {
       'start',
       false,
     ],
-  ])('with %s: %s', async (_name, setting, decision, requiresWiFi) => {
+  ])('with %s', async (_name, setting, decision, requiresWiFi) => {
     const r = await started({ free: setting.free, types: setting.types });
     if (setting.wifiOnly !== undefined)
       await world.prefs.setBool(SettingsKeys.wifiOnly, setting.wifiOnly);
