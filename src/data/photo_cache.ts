@@ -2,10 +2,10 @@
 // under "photos/" after its size and SHA-256 matched the catalog. A failed portrait is silent;
 // the next sync tries it again.
 import { fileStemFor } from '../core/file_names';
+import { sha256HexOfStream } from '../platform/digest/streaming_digest';
 import type { AppFiles } from '../platform/files/contract';
 import { resolveAudioUri } from './catalog_api';
 import type { Reciter } from './models';
-import { sha256Hex, sha256HexOfBlob } from './sha256';
 
 export const PHOTOS_DIRECTORY = 'photos';
 /** 200 KiB: a larger portrait is never stored. */
@@ -127,7 +127,7 @@ export class PhotoCache {
     if (!(await this.files.exists(path))) return null;
     if (
       reciter.photoSha256 !== null &&
-      (await sha256HexOfBlob(await this.files.readBlob(path))) !== reciter.photoSha256
+      (await sha256HexOfStream((await this.files.readBlob(path)).stream())) !== reciter.photoSha256
     ) {
       return null;
     }
@@ -175,7 +175,12 @@ export class PhotoCache {
     const body = await fetchPortrait(url);
     // No portrait is empty; an empty answer would only draw a broken image.
     if (body === null || body.byteLength === 0) return;
-    if (reciter.photoSha256 !== null && (await sha256Hex(body)) !== reciter.photoSha256) return;
+    if (
+      reciter.photoSha256 !== null &&
+      (await sha256HexOfStream(new Blob([body as Uint8Array<ArrayBuffer>]).stream())) !==
+        reciter.photoSha256
+    )
+      return;
     const dir = await this.directory();
     const name = this.fileNameFor(reciter);
     const path = `${dir}/${name}`;
