@@ -1,5 +1,5 @@
-// The app's state graph: six values injected at start-up, the services built once from them,
-// and the live values screens watch.
+// The app's state graph: the values injected at start-up (the six services and the platform's
+// own), the services built once from them, and the live values screens watch.
 import { atom, type createStore } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { buildConfig } from './core/env';
@@ -42,7 +42,7 @@ export const catalogRepoProvider = atom(
 export const syncServiceProvider = atom((get) => get(databaseProvider).sync);
 
 export const syncControllerProvider = stateHolderEntry(
-  (get) => new SyncController(get(syncServiceProvider), get(databaseProvider).photos),
+  (get) => new SyncController(get(syncServiceProvider), get(photoCacheProvider)),
 );
 
 export const settingsControllerProvider = stateHolderEntry(
