@@ -6,6 +6,7 @@ import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
 import type { AppData } from './data/app_data';
+import { sqlPortOver } from './data/sql_port';
 import type { DataWorker } from './data.worker';
 import { HtmlAudioPlayer } from './platform/audio_player/browser';
 import { openBrowserAudioSession } from './platform/audio_session/browser';
@@ -35,7 +36,7 @@ async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
   const changes = new Emitter<void>();
   await data.onChange(proxy(() => changes.emit()));
   return {
-    database: { sql: data.sql, changes, notifyChanged: () => changes.emit() },
+    database: { sql: sqlPortOver(data.sql), changes, notifyChanged: () => changes.emit() },
     sync: data.sync,
     photos: data.photos,
   };

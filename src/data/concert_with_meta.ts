@@ -1,38 +1,70 @@
 // The item of every concert list: a concert joined in SQL with its reciter, place and download
 // row, so a list is one statement and one message, mapped here on the caller's side.
+import { inSlices } from '../core/task_slices';
 import { DownloadInfo, DownloadStatus } from './downloads_repo';
 import { type FieldMap, FieldReader } from './fields';
 import { Concert, Place, Reciter } from './models';
 
-/** The joined concert query; every concert list is this statement followed by its own tail. */
+/** The concert columns that `Concert.fromMap` reads. */
+const CONCERT_COLUMNS = [
+  'id',
+  'title_ar',
+  'kind',
+  'reciter_id',
+  'place_id',
+  'recorded_on',
+  'recorded_year',
+  'duration_sec',
+  'audio_path',
+  'audio_size',
+  'audio_sha256',
+  'audio_mime',
+  'audio_version',
+  'bitrate_kbps',
+  'notes_ar',
+  'search_text',
+  'added_rev',
+];
+const RECITER_COLUMNS = [
+  'name_ar',
+  'name_en',
+  'search_text',
+  'photo_path',
+  'photo_sha256',
+  'photo_size',
+  'photo_version',
+  'photo_credit',
+  'photo_license',
+  'photo_source_url',
+];
+const PLACE_COLUMNS = ['name_ar', 'city_ar', 'country_ar', 'search_text'];
+const DOWNLOAD_COLUMNS = [
+  'concert_id',
+  'status',
+  'progress',
+  'task_id',
+  'version',
+  'file_name',
+  'bytes',
+  'error',
+  'updated_at',
+];
+
+function prefixed(alias: string, prefix: string, columns: readonly string[]): string[] {
+  return columns.map((column) => `${alias}.${column} AS ${prefix}${column}`);
+}
+
+/**
+ * The joined concert query; every concert list is this statement followed by its own tail. It
+ * selects only the columns the mapping reads: a long list is read value by value.
+ */
 export const JOINED_CONCERT_QUERY = [
-  'SELECT c.*,',
-  'r.name_ar AS reciter_name_ar,',
-  'r.name_en AS reciter_name_en,',
-  'r.search_text AS reciter_search_text,',
-  'r.photo_path AS reciter_photo_path,',
-  'r.photo_sha256 AS reciter_photo_sha256,',
-  'r.photo_size AS reciter_photo_size,',
-  'r.photo_version AS reciter_photo_version,',
-  'r.photo_credit AS reciter_photo_credit,',
-  'r.photo_license AS reciter_photo_license,',
-  'r.photo_source_url AS reciter_photo_source_url,',
-  'p.name_ar AS place_name_ar,',
-  'p.city_ar AS place_city_ar,',
-  'p.country_ar AS place_country_ar,',
-  'p.search_text AS place_search_text,',
-  'd.concert_id AS download_concert_id,',
-  'd.status AS download_status,',
-  'd.progress AS download_progress,',
-  'd.task_id AS download_task_id,',
-  'd.version AS download_version,',
-  'd.file_name AS download_file_name,',
-  'd.bytes AS download_bytes,',
-  'd.error AS download_error,',
-  'd.updated_at AS download_updated_at,',
-  'pb.last_played_at AS playback_last_played_at,',
-  'pb.play_count AS playback_play_count,',
-  'f.concert_id AS favorite_concert_id',
+  `SELECT ${[
+    ...CONCERT_COLUMNS.map((column) => `c.${column}`),
+    ...prefixed('r', 'reciter_', RECITER_COLUMNS),
+    ...prefixed('p', 'place_', PLACE_COLUMNS),
+    ...prefixed('d', 'download_', DOWNLOAD_COLUMNS),
+  ].join(',\n')}`,
   'FROM concerts c',
   'JOIN reciters r ON r.id = c.reciter_id',
   'LEFT JOIN places p ON p.id = c.place_id',
@@ -46,6 +78,33 @@ export const JOINED_CONCERT_QUERY = [
  * concerts sort after all others. LIKE folds ASCII case only, so the Arabic letters match exactly.
  */
 export const ARCHIVE_RANK = "CASE WHEN c.title_ar LIKE 'أرشيف %' THEN 1 ELSE 0 END";
+
+/**
+ * The reciters and places read so far from the rows of one result, by id. Within one result
+ * every row of an id joins the same row, so one frozen record serves them all.
+ */
+export class KnownRecords {
+  private readonly reciters = new Map<string, Reciter>();
+  private readonly places = new Map<string, Place>();
+
+  /** The reciter already read for `id`, else the one `read` reads, kept for the next rows. */
+  reciter(id: string, read: (id: string) => Reciter): Reciter {
+    return remembered(this.reciters, id, read);
+  }
+
+  place(id: string, read: (id: string) => Place): Place {
+    return remembered(this.places, id, read);
+  }
+}
+
+function remembered<T>(records: Map<string, T>, id: string, read: (id: string) => T): T {
+  let record = records.get(id);
+  if (record === undefined) {
+    record = read(id);
+    records.set(id, record);
+  }
+  return record;
+}
 
 export type ConcertWithMetaFields = Pick<
   ConcertWithMeta,
@@ -69,36 +128,47 @@ export class ConcertWithMeta {
     Object.freeze(this);
   }
 
-  /** One row of the joined concert query; a missing or mistyped required value is a TypeError. */
-  static fromRow(row: FieldMap): ConcertWithMeta {
+  /**
+   * One row of the joined concert query; a missing or mistyped required value is a TypeError.
+   * The rows of one result share `known`: a reciter or place already read is reused.
+   */
+  static fromRow(row: FieldMap, known = new KnownRecords()): ConcertWithMeta {
     const fields = new FieldReader('ConcertWithMeta', row);
     const placeId = fields.optionalText('place_id');
     const placeName = fields.optionalText('place_name_ar');
     return new ConcertWithMeta({
       concert: Concert.fromMap(row),
-      reciter: new Reciter({
-        id: fields.text('reciter_id'),
-        nameAr: fields.text('reciter_name_ar'),
-        nameEn: fields.optionalText('reciter_name_en'),
-        searchText: fields.optionalText('reciter_search_text') ?? '',
-        photoPath: fields.optionalText('reciter_photo_path'),
-        photoSha256: fields.optionalText('reciter_photo_sha256'),
-        photoSize: fields.optionalInt('reciter_photo_size'),
-        photoVersion: fields.optionalInt('reciter_photo_version') ?? 0,
-        photoCredit: fields.optionalText('reciter_photo_credit'),
-        photoLicense: fields.optionalText('reciter_photo_license'),
-        photoSourceUrl: fields.optionalText('reciter_photo_source_url'),
-      }),
+      reciter: known.reciter(
+        fields.text('reciter_id'),
+        (id) =>
+          new Reciter({
+            id,
+            nameAr: fields.text('reciter_name_ar'),
+            nameEn: fields.optionalText('reciter_name_en'),
+            searchText: fields.optionalText('reciter_search_text') ?? '',
+            photoPath: fields.optionalText('reciter_photo_path'),
+            photoSha256: fields.optionalText('reciter_photo_sha256'),
+            photoSize: fields.optionalInt('reciter_photo_size'),
+            photoVersion: fields.optionalInt('reciter_photo_version') ?? 0,
+            photoCredit: fields.optionalText('reciter_photo_credit'),
+            photoLicense: fields.optionalText('reciter_photo_license'),
+            photoSourceUrl: fields.optionalText('reciter_photo_source_url'),
+          }),
+      ),
       place:
         placeId === null || placeName === null
           ? null
-          : new Place({
-              id: placeId,
-              nameAr: placeName,
-              cityAr: fields.optionalText('place_city_ar'),
-              countryAr: fields.optionalText('place_country_ar'),
-              searchText: fields.optionalText('place_search_text') ?? '',
-            }),
+          : known.place(
+              placeId,
+              (id) =>
+                new Place({
+                  id,
+                  nameAr: placeName,
+                  cityAr: fields.optionalText('place_city_ar'),
+                  countryAr: fields.optionalText('place_country_ar'),
+                  searchText: fields.optionalText('place_search_text') ?? '',
+                }),
+            ),
       download:
         row.download_concert_id === null || row.download_concert_id === undefined
           ? null
@@ -116,7 +186,13 @@ export class ConcertWithMeta {
   }
 }
 
-/** The rows of a joined query as a fixed list. */
-export function concertsFromRows(rows: readonly FieldMap[]): readonly ConcertWithMeta[] {
-  return Object.freeze(rows.map(ConcertWithMeta.fromRow));
+/** The rows of a joined query as a fixed list, mapped in slices. */
+export async function concertsFromRows(
+  rows: readonly FieldMap[],
+): Promise<readonly ConcertWithMeta[]> {
+  const known = new KnownRecords();
+  const concerts = await inSlices(rows.length, (i) =>
+    ConcertWithMeta.fromRow(rows[i] ?? {}, known),
+  );
+  return Object.freeze(concerts);
 }

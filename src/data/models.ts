@@ -67,21 +67,12 @@ export class Concert {
 
   /** From the server; `searchText` and `addedRev` stay '' and 0 until the sync sets them. */
   static fromJson(json: unknown): Concert {
-    return new Concert({
-      ...readConcert(FieldReader.ofJson('Concert', json)),
-      searchText: '',
-      addedRev: 0,
-    });
+    return new Concert(readConcert(FieldReader.ofJson('Concert', json), 'server'));
   }
 
   /** From a database row, where integers may arrive as bigint. */
   static fromMap(row: FieldMap): Concert {
-    const fields = new FieldReader('Concert', row);
-    return new Concert({
-      ...readConcert(fields),
-      searchText: fields.text('search_text'),
-      addedRev: fields.int('added_rev'),
-    });
+    return new Concert(readConcert(new FieldReader('Concert', row), 'database'));
   }
 
   get isRare(): boolean {
@@ -116,8 +107,12 @@ export class Concert {
   }
 }
 
-/** The keys that JSON and rows share. */
-function readConcert(fields: FieldReader): Omit<ConcertFields, 'searchText' | 'addedRev'> {
+/**
+ * The keys that JSON and rows share, then the two only rows hold. One object literal: spreading
+ * the shared keys into another object costs several times the whole read.
+ */
+function readConcert(fields: FieldReader, source: 'server' | 'database'): ConcertFields {
+  const fromDatabase = source === 'database';
   return {
     id: fields.text('id'),
     titleAr: fields.text('title_ar'),
@@ -134,6 +129,8 @@ function readConcert(fields: FieldReader): Omit<ConcertFields, 'searchText' | 'a
     audioVersion: fields.int('audio_version'),
     bitrateKbps: fields.optionalInt('bitrate_kbps'),
     notesAr: fields.optionalText('notes_ar'),
+    searchText: fromDatabase ? fields.text('search_text') : '',
+    addedRev: fromDatabase ? fields.int('added_rev') : 0,
   };
 }
 
