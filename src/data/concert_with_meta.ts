@@ -3,41 +3,11 @@
 import { inSlices } from '../core/task_slices';
 import { DownloadInfo, DownloadStatus } from './downloads_repo';
 import { type FieldMap, FieldReader } from './fields';
-import { Concert, Place, Reciter } from './models';
+import { CONCERT_COLUMNS, Concert, PLACE_COLUMNS, Place, RECITER_COLUMNS, Reciter } from './models';
 
-/** The concert columns that `Concert.fromMap` reads. */
-const CONCERT_COLUMNS = [
-  'id',
-  'title_ar',
-  'kind',
-  'reciter_id',
-  'place_id',
-  'recorded_on',
-  'recorded_year',
-  'duration_sec',
-  'audio_path',
-  'audio_size',
-  'audio_sha256',
-  'audio_mime',
-  'audio_version',
-  'bitrate_kbps',
-  'notes_ar',
-  'search_text',
-  'added_rev',
-];
-const RECITER_COLUMNS = [
-  'name_ar',
-  'name_en',
-  'search_text',
-  'photo_path',
-  'photo_sha256',
-  'photo_size',
-  'photo_version',
-  'photo_credit',
-  'photo_license',
-  'photo_source_url',
-];
-const PLACE_COLUMNS = ['name_ar', 'city_ar', 'country_ar', 'search_text'];
+// The reciter's and place's id columns are the concert's reciter_id and place_id.
+const RECITER_FIELDS = RECITER_COLUMNS.filter((column) => column !== 'id');
+const PLACE_FIELDS = PLACE_COLUMNS.filter((column) => column !== 'id');
 const DOWNLOAD_COLUMNS = [
   'concert_id',
   'status',
@@ -61,8 +31,8 @@ function prefixed(alias: string, prefix: string, columns: readonly string[]): st
 export const JOINED_CONCERT_QUERY = [
   `SELECT ${[
     ...CONCERT_COLUMNS.map((column) => `c.${column}`),
-    ...prefixed('r', 'reciter_', RECITER_COLUMNS),
-    ...prefixed('p', 'place_', PLACE_COLUMNS),
+    ...prefixed('r', 'reciter_', RECITER_FIELDS),
+    ...prefixed('p', 'place_', PLACE_FIELDS),
     ...prefixed('d', 'download_', DOWNLOAD_COLUMNS),
   ].join(',\n')}`,
   'FROM concerts c',

@@ -15,6 +15,45 @@ export type ReciterFields = Omit<
 >;
 export type PlaceFields = Omit<Place, 'initial' | 'toMap' | 'copyWith'>;
 
+/** The columns of the `concerts` table that the record maps, in table order. */
+export const CONCERT_COLUMNS = [
+  'id',
+  'title_ar',
+  'kind',
+  'reciter_id',
+  'place_id',
+  'recorded_on',
+  'recorded_year',
+  'duration_sec',
+  'audio_path',
+  'audio_size',
+  'audio_sha256',
+  'audio_mime',
+  'audio_version',
+  'bitrate_kbps',
+  'notes_ar',
+  'search_text',
+  'added_rev',
+] as const;
+
+/** The columns of the `reciters` table, in table order. */
+export const RECITER_COLUMNS = [
+  'id',
+  'name_ar',
+  'name_en',
+  'search_text',
+  'photo_path',
+  'photo_sha256',
+  'photo_size',
+  'photo_version',
+  'photo_credit',
+  'photo_license',
+  'photo_source_url',
+] as const;
+
+/** The columns of the `places` table, in table order. */
+export const PLACE_COLUMNS = ['id', 'name_ar', 'city_ar', 'country_ar', 'search_text'] as const;
+
 /** One recorded gathering with its audio file. */
 export class Concert {
   readonly id: string;

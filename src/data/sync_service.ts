@@ -13,7 +13,15 @@ import {
 } from './catalog_api';
 import type { CatalogDelta } from './catalog_delta';
 import type { AppDatabase } from './db';
-import { type Concert, computeConcertSearchText, Place, Reciter } from './models';
+import {
+  CONCERT_COLUMNS as ALL_CONCERT_COLUMNS,
+  type Concert,
+  computeConcertSearchText,
+  PLACE_COLUMNS,
+  Place,
+  RECITER_COLUMNS,
+  Reciter,
+} from './models';
 
 /** The result of one sync; plain data, so it crosses the worker boundary as it is. */
 export interface SyncOutcome {
@@ -50,41 +58,8 @@ export interface RevisionSource {
   lastRev(): Promise<number>;
 }
 
-const RECITER_COLUMNS = [
-  'id',
-  'name_ar',
-  'name_en',
-  'search_text',
-  'photo_path',
-  'photo_sha256',
-  'photo_size',
-  'photo_version',
-  'photo_credit',
-  'photo_license',
-  'photo_source_url',
-] as const;
-
-const PLACE_COLUMNS = ['id', 'name_ar', 'city_ar', 'country_ar', 'search_text'] as const;
-
 /** Every column the sync writes for a concert, `added_rev` aside. */
-const CONCERT_COLUMNS = [
-  'id',
-  'title_ar',
-  'kind',
-  'reciter_id',
-  'place_id',
-  'recorded_on',
-  'recorded_year',
-  'duration_sec',
-  'audio_path',
-  'audio_size',
-  'audio_sha256',
-  'audio_mime',
-  'audio_version',
-  'bitrate_kbps',
-  'notes_ar',
-  'search_text',
-] as const;
+const CONCERT_COLUMNS = ALL_CONCERT_COLUMNS.filter((column) => column !== 'added_rev');
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
