@@ -1,21 +1,6 @@
-import { Emitter } from '../../core/emitter';
 import type { AppFiles } from '../files/contract';
-import {
-  type AudioPlayer,
-  type AudioSource,
-  type PlaybackEvent,
-  PlayerException,
-  PlayerInterruptedException,
-  ProcessingState,
-  type SystemChange,
-} from './contract';
-
-/** A load waiting for its source to become playable. */
-interface PendingLoad {
-  readonly initialPosition: number;
-  readonly resolve: (duration: number | null) => void;
-  readonly reject: (error: Error) => void;
-}
+import { type AudioSource, PlayerException, ProcessingState } from './contract';
+import { PlayerBase } from './player_base';
 
 const haveFutureData = 3;
 
@@ -25,14 +10,7 @@ const haveFutureData = 3;
  * browser makes by itself (Chrome on Android pauses for a call and resumes afterwards), and
  * reports the latter as system changes.
  */
-export class HtmlAudioPlayer implements AudioPlayer {
-  readonly playbackEvents = new Emitter<PlaybackEvent>();
-  readonly positionStream = new Emitter<number>();
-  readonly errors = new Emitter<PlayerException>();
-  readonly systemChanges = new Emitter<SystemChange>();
-  private _state: ProcessingState = ProcessingState.idle;
-  private _playing = false;
-  private _pending: PendingLoad | null = null;
+export class HtmlAudioPlayer extends PlayerBase {
   private _objectUrl: string | null = null;
   /** Grows with every command that changes the playing intent, so a late answer is ignored. */
   private _intent = 0;
@@ -40,14 +18,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _pausedBySystem = false;
   /** Where the app last paused, in seconds: an undone resume goes back there. */
   private _pausedAt = 0;
-  private _event: PlaybackEvent;
 
   constructor(
     private readonly _files: AppFiles,
     readonly element: HTMLAudioElement = new Audio(),
   ) {
+    super();
     element.preload = 'auto';
-    this._event = this._snapshot();
     const on = (type: keyof HTMLMediaElementEventMap, listener: () => void) =>
       element.addEventListener(type, listener);
     on('loadedmetadata', () => this._onMetadata());
@@ -63,18 +40,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     on('durationchange', () => this._report());
     on('progress', () => this._report());
     on('ratechange', () => this._report());
-  }
-
-  get playbackEvent(): PlaybackEvent {
-    return this._event;
-  }
-
-  get playing(): boolean {
-    return this._playing;
-  }
-
-  get processingState(): ProcessingState {
-    return this._state;
   }
 
   get position(): number {
@@ -303,36 +268,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     pending?.reject(error);
   }
 
-  private _interruptPending(): void {
-    const pending = this._pending;
-    this._pending = null;
-    pending?.reject(new PlayerInterruptedException());
-  }
-
   private _replaceObjectUrl(url: string | null): void {
     if (this._objectUrl !== null) URL.revokeObjectURL(this._objectUrl);
     this._objectUrl = url;
-  }
-
-  private _setState(state: ProcessingState): void {
-    this._state = state;
-    this._report();
-  }
-
-  private _report(): void {
-    this._event = this._snapshot();
-    this.playbackEvents.emit(this._event);
-  }
-
-  private _snapshot(): PlaybackEvent {
-    return {
-      processingState: this._state,
-      playing: this._playing,
-      updatePosition: this.position,
-      updateTime: Date.now(),
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      speed: this.speed,
-    };
   }
 }

@@ -1,21 +1,7 @@
-import { Emitter } from '../../core/emitter';
 import type { AppFiles } from '../files/contract';
-import {
-  type AudioPlayer,
-  type AudioSource,
-  type PlaybackEvent,
-  PlayerException,
-  PlayerInterruptedException,
-  ProcessingState,
-  type SystemChange,
-} from './contract';
+import { type AudioSource, PlayerException, ProcessingState } from './contract';
+import { PlayerBase } from './player_base';
 import { wavDurationMs } from './wav';
-
-interface PendingLoad {
-  readonly initialPosition: number;
-  readonly resolve: (duration: number | null) => void;
-  readonly reject: (error: Error) => void;
-}
 
 /** Bytes read from the start of a source to find its length. */
 const headLength = 4_096;
@@ -28,15 +14,8 @@ const tickMs = 250;
  * drive it). It reports the same events in the same order as the element player. The methods
  * after the contract act as the browser would: pause or resume by itself, stall, fail.
  */
-export class NodeAudioPlayer implements AudioPlayer {
-  readonly playbackEvents = new Emitter<PlaybackEvent>();
-  readonly positionStream = new Emitter<number>();
-  readonly errors = new Emitter<PlayerException>();
-  readonly systemChanges = new Emitter<SystemChange>();
-  private _state: ProcessingState = ProcessingState.idle;
-  private _playing = false;
+export class NodeAudioPlayer extends PlayerBase {
   private _pausedBySystem = false;
-  private _pending: PendingLoad | null = null;
   private _duration: number | null = null;
   private _speed = 1;
   private _volume = 1;
@@ -45,22 +24,9 @@ export class NodeAudioPlayer implements AudioPlayer {
   private _anchorTime = Date.now();
   private _endTimer: ReturnType<typeof setTimeout> | undefined;
   private _ticker: ReturnType<typeof setInterval> | undefined;
-  private _event: PlaybackEvent;
 
   constructor(private readonly _files: AppFiles) {
-    this._event = this._snapshot();
-  }
-
-  get playbackEvent(): PlaybackEvent {
-    return this._event;
-  }
-
-  get playing(): boolean {
-    return this._playing;
-  }
-
-  get processingState(): ProcessingState {
-    return this._state;
+    super();
   }
 
   get position(): number {
@@ -306,33 +272,5 @@ export class NodeAudioPlayer implements AudioPlayer {
     });
     this.errors.emit(error);
     pending?.reject(error);
-  }
-
-  private _interruptPending(): void {
-    const pending = this._pending;
-    this._pending = null;
-    pending?.reject(new PlayerInterruptedException());
-  }
-
-  private _setState(state: ProcessingState): void {
-    this._state = state;
-    this._report();
-  }
-
-  private _report(): void {
-    this._event = this._snapshot();
-    this.playbackEvents.emit(this._event);
-  }
-
-  private _snapshot(): PlaybackEvent {
-    return {
-      processingState: this._state,
-      playing: this._playing,
-      updatePosition: this.position,
-      updateTime: Date.now(),
-      bufferedPosition: this.bufferedPosition,
-      duration: this._duration,
-      speed: this._speed,
-    };
   }
 }
