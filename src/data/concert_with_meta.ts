@@ -1,24 +1,13 @@
 // The item of every concert list: a concert joined in SQL with its reciter, place and download
 // row, so a list is one statement and one message, mapped here on the caller's side.
 import { inSlices } from '../core/task_slices';
-import { DownloadInfo, DownloadStatus } from './downloads_repo';
+import { DOWNLOAD_COLUMNS, DownloadInfo, DownloadStatus } from './downloads_repo';
 import { type FieldMap, FieldReader } from './fields';
 import { CONCERT_COLUMNS, Concert, PLACE_COLUMNS, Place, RECITER_COLUMNS, Reciter } from './models';
 
 // The reciter's and place's id columns are the concert's reciter_id and place_id.
 const RECITER_FIELDS = RECITER_COLUMNS.filter((column) => column !== 'id');
 const PLACE_FIELDS = PLACE_COLUMNS.filter((column) => column !== 'id');
-const DOWNLOAD_COLUMNS = [
-  'concert_id',
-  'status',
-  'progress',
-  'task_id',
-  'version',
-  'file_name',
-  'bytes',
-  'error',
-  'updated_at',
-];
 
 function prefixed(alias: string, prefix: string, columns: readonly string[]): string[] {
   return columns.map((column) => `${alias}.${column} AS ${prefix}${column}`);

@@ -105,7 +105,8 @@ export class DownloadInfo {
   }
 }
 
-const COLUMNS = [
+/** The columns of the `downloads` table, in table order. */
+export const DOWNLOAD_COLUMNS = [
   'concert_id',
   'status',
   'progress',
@@ -117,7 +118,7 @@ const COLUMNS = [
   'updated_at',
 ] as const;
 
-const UPSERT = `INSERT OR REPLACE INTO downloads (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(
+const UPSERT = `INSERT OR REPLACE INTO downloads (${DOWNLOAD_COLUMNS.join(', ')}) VALUES (${DOWNLOAD_COLUMNS.map(
   () => '?',
 ).join(', ')})`;
 
@@ -130,7 +131,7 @@ export class DownloadsRepo {
     const row = info.toMap();
     await this.db.sql.run(
       UPSERT,
-      COLUMNS.map((column) => row[column] ?? null),
+      DOWNLOAD_COLUMNS.map((column) => row[column] ?? null),
     );
     this.db.notifyChanged();
   }
