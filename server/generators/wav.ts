@@ -1,3 +1,4 @@
+import { wavHeader } from '../../src/platform/audio_player/wav';
 import { Random } from './random';
 
 export const WAV_SAMPLE_RATE = 8000;
@@ -7,28 +8,6 @@ export const WAV_BITRATE_KBPS = (WAV_SAMPLE_RATE * 8) / 1000;
 /** Steps of a maqam-like scale (with a neutral third and seventh) over the tonic. */
 const SCALE = [1, 9 / 8, 1.22, 4 / 3, 3 / 2, 27 / 16, 1.83, 2];
 
-function header(dataBytes: number): Uint8Array {
-  const bytes = new Uint8Array(44);
-  const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => {
-    for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
-  };
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + dataBytes, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, WAV_SAMPLE_RATE, true);
-  view.setUint32(28, WAV_SAMPLE_RATE, true); // bytes per second
-  view.setUint16(32, 1, true); // block align
-  view.setUint16(34, 8, true); // bits per sample
-  ascii(36, 'data');
-  view.setUint32(40, dataBytes, true);
-  return bytes;
-}
-
 /**
  * A playable WAV file of `seconds` whole seconds: a slow melody over a drone, wandering a
  * maqam-like scale. Each seed gives different notes, so every file has its own digest.
@@ -37,7 +16,7 @@ export function synthesizeWav(seconds: number, seed: number): Uint8Array {
   const random = new Random(seed);
   const samples = seconds * WAV_SAMPLE_RATE;
   const out = new Uint8Array(44 + samples);
-  out.set(header(samples));
+  out.set(wavHeader(samples, WAV_SAMPLE_RATE, 8));
   const tonic = 130 + random.int(0, 120);
   let step = random.int(0, 3);
   let phase = 0;

@@ -2,6 +2,34 @@
 
 const headerBytes = 44;
 
+/** The 44-byte header of a mono PCM WAV file holding `dataBytes` bytes of samples. */
+export function wavHeader(
+  dataBytes: number,
+  sampleRate: number,
+  bitsPerSample: 8 | 16,
+): Uint8Array {
+  const bytes = new Uint8Array(headerBytes);
+  const view = new DataView(bytes.buffer);
+  const text = (offset: number, value: string) => {
+    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
+  };
+  const blockAlign = bitsPerSample / 8;
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * blockAlign, true);
+  view.setUint16(32, blockAlign, true);
+  view.setUint16(34, bitsPerSample, true);
+  text(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  return bytes;
+}
+
 /** A mono 16-bit sine tone of `durationMs`, as the bytes of a WAV file. */
 export function toneWav(
   durationMs: number,
@@ -11,23 +39,8 @@ export function toneWav(
   const samples = Math.round((durationMs / 1000) * sampleRate);
   const dataSize = samples * 2;
   const bytes = new Uint8Array(headerBytes + dataSize);
+  bytes.set(wavHeader(dataSize, sampleRate, 16));
   const view = new DataView(bytes.buffer);
-  const text = (offset: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + dataSize, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, dataSize, true);
   for (let i = 0; i < samples; i++) {
     const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.2;
     view.setInt16(headerBytes + i * 2, Math.round(value * 0x7fff), true);
