@@ -25,8 +25,8 @@ import type { DiskSpace } from '../platform/disk_space/contract';
 import type { TaskStatus } from '../platform/downloads/contract';
 import { FetchDownloadService } from '../platform/downloads/fetch_download_service';
 import { SERVICE_DIRECTORY } from '../platform/downloads/task_records';
-import { testTask } from '../platform/downloads/test_support';
-import type { AppFiles, FileWriter } from '../platform/files/contract';
+import { fillingFiles, testTask } from '../platform/downloads/test_support';
+import type { AppFiles } from '../platform/files/contract';
 import { NodeAppFiles } from '../platform/files/node';
 import { RecordingNotifier } from '../platform/notifications/node';
 import { MemoryPreferences } from '../platform/prefs/node';
@@ -326,25 +326,6 @@ describe('a download from the catalog server', () => {
     await expect.poll(() => r.count('failed')).toBe(1);
   });
 });
-
-/** App files on a disk that has room for `capacity` more bytes of downloads. */
-function fillingFiles(files: AppFiles, capacity: number): AppFiles {
-  let used = 0;
-  return Object.assign(Object.create(files) as AppFiles, {
-    async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
-      const writer = await files.openWriter(path, options);
-      return {
-        write: async (chunk: Uint8Array) => {
-          used += chunk.byteLength;
-          if (used > capacity) throw new DOMException('The disk is full', 'QuotaExceededError');
-          await writer.write(chunk);
-        },
-        close: () => writer.close(),
-        abort: () => writer.abort(),
-      };
-    },
-  });
-}
 
 describe('cancel, pause and resume', () => {
   it('cancels a running download: no row, no file, no failed event', async () => {

@@ -4,13 +4,13 @@ import type { FaultController } from '../../../server/faults';
 import { makeCatalogDir, removeCatalogDir, writeMedia } from '../../../server/fixture_catalog';
 import { type CatalogServer, startCatalogServer } from '../../../server/server';
 import { ControllableConnectivity } from '../connectivity/node';
-import type { AppFiles, FileWriter } from '../files/contract';
+import type { AppFiles } from '../files/contract';
 import { NodeAppFiles } from '../files/node';
 import { RecordingNotifier } from '../notifications/node';
 import type { DownloadTask, GroupNotifications } from './contract';
 import { FetchDownloadService, type FetchDownloadServiceOptions } from './fetch_download_service';
 import { SERVICE_DIRECTORY } from './task_records';
-import { testTask, UpdateLog } from './test_support';
+import { fillingFiles, testTask, UpdateLog } from './test_support';
 
 const BIG = 'audio/big.bin';
 const bigBytes = new Uint8Array(randomBytes(256 * 1024));
@@ -345,25 +345,6 @@ describe('across restarts', () => {
     expect(await leftovers(files)).toEqual([]);
   });
 });
-
-/** App files on a disk that fills up after `capacity` bytes of partial downloads. */
-function fillingFiles(files: AppFiles, capacity: number): AppFiles {
-  let used = 0;
-  return Object.assign(Object.create(files) as AppFiles, {
-    async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
-      const writer = await files.openWriter(path, options);
-      return {
-        write: async (chunk: Uint8Array) => {
-          used += chunk.byteLength;
-          if (used > capacity) throw new DOMException('The disk is full', 'QuotaExceededError');
-          await writer.write(chunk);
-        },
-        close: () => writer.close(),
-        abort: () => writer.abort(),
-      };
-    },
-  });
-}
 
 describe('failures of the device', () => {
   it('fails at once on a full disk, leaving no partial file and the other files whole', async () => {

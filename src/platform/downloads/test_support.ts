@@ -1,5 +1,6 @@
 // Helpers for tests of the download service and of what is built on it.
 import type { Stream } from '../../core/emitter';
+import type { AppFiles, FileWriter } from '../files/contract';
 import type { DownloadTask, TaskStatus, TaskUpdate } from './contract';
 
 /** A task of group "concerts" into "concerts/<file>", with the defaults the app uses. */
@@ -87,4 +88,23 @@ export class UpdateLog {
 
 function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
   return [items.filter(test), items.filter((item) => !test(item))];
+}
+
+/** App files on a disk that fills up once `capacity` more bytes have been written through writers. */
+export function fillingFiles(files: AppFiles, capacity: number): AppFiles {
+  let used = 0;
+  return Object.assign(Object.create(files) as AppFiles, {
+    async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
+      const writer = await files.openWriter(path, options);
+      return {
+        write: async (chunk: Uint8Array) => {
+          used += chunk.byteLength;
+          if (used > capacity) throw new DOMException('The disk is full', 'QuotaExceededError');
+          await writer.write(chunk);
+        },
+        close: () => writer.close(),
+        abort: () => writer.abort(),
+      };
+    },
+  });
 }
