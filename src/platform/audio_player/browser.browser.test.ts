@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OpfsAppFiles } from '../files/browser';
 import { HtmlAudioPlayer } from './browser';
-import { audioPlayerCases, type PlayerHarness } from './contract_cases';
+import { audioPlayerCases, fileSources, type PlayerHarness } from './contract_cases';
 import { toneWav } from './wav';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -18,18 +18,9 @@ async function harness(): Promise<PlayerHarness & { player: HtmlAudioPlayer }> {
   const files = await OpfsAppFiles.open();
   const player = new HtmlAudioPlayer(files);
   players.push(player);
-  let count = 0;
   return {
     player,
-    async tone(ms) {
-      const file = `concerts/tone-${count++}.wav`;
-      await files.writeBytes(file, toneWav(ms));
-      return { file };
-    },
-    async broken() {
-      await files.writeBytes('concerts/broken.wav', new TextEncoder().encode('no sound here'));
-      return { file: 'concerts/broken.wav' };
-    },
+    ...fileSources(files),
     elapse: wait,
     until,
     systemPause: () => player.element.pause(),

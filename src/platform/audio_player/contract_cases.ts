@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Stream } from '../../core/emitter';
+import type { AppFiles } from '../files/contract';
 import {
   type AudioPlayer,
   type AudioSource,
@@ -7,6 +8,7 @@ import {
   PlayerException,
   PlayerInterruptedException,
 } from './contract';
+import { toneWav } from './wav';
 
 /** What the shared cases need around a player; each implementation brings its own. */
 export interface PlayerHarness {
@@ -23,6 +25,22 @@ export interface PlayerHarness {
   systemPause(): void;
   /** Acts as the browser: resumes the sound by itself. */
   systemResume(): void;
+}
+
+/** Tones and a broken file written into the app files, the sources both harnesses play. */
+export function fileSources(files: AppFiles): Pick<PlayerHarness, 'tone' | 'broken'> {
+  let count = 0;
+  return {
+    async tone(ms) {
+      const file = `concerts/tone-${count++}.wav`;
+      await files.writeBytes(file, toneWav(ms));
+      return { file };
+    },
+    async broken() {
+      await files.writeBytes('concerts/broken.wav', new TextEncoder().encode('no sound here'));
+      return { file: 'concerts/broken.wav' };
+    },
+  };
 }
 
 function record<T>(stream: Stream<T>): T[] {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeAppFiles } from '../files/node';
 import { PlayerException } from './contract';
-import { audioPlayerCases, type PlayerHarness } from './contract_cases';
+import { audioPlayerCases, fileSources, type PlayerHarness } from './contract_cases';
 import { NodeAudioPlayer } from './node';
 import { toneWav, wavDurationMs } from './wav';
 
@@ -15,18 +15,9 @@ async function until(check: () => boolean): Promise<void> {
 async function harness(): Promise<PlayerHarness & { player: NodeAudioPlayer }> {
   const files = new NodeAppFiles();
   const player = new NodeAudioPlayer(files);
-  let count = 0;
   return {
     player,
-    async tone(ms) {
-      const file = `concerts/tone-${count++}.wav`;
-      await files.writeBytes(file, toneWav(ms));
-      return { file };
-    },
-    async broken() {
-      await files.writeBytes('concerts/broken.wav', new TextEncoder().encode('no sound here'));
-      return { file: 'concerts/broken.wav' };
-    },
+    ...fileSources(files),
     elapse: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
     },
