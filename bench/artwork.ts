@@ -1,44 +1,34 @@
 // Artwork in Chromium: the first render of a concert (decode, draw, encode, write, prune) and a
 // reused render (the file exists and is only stamped), with a plain OPFS write of the same PNG
 // as the reference.
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import type { ArtworkBenchResult } from './artwork_page';
-import { median } from './lib/browser';
+import { median, withBenchPage } from './lib/browser';
 
-const server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-await server.listen();
-const baseUrl = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-try {
-  const page = await browser.newPage();
-  await page.goto(`${baseUrl}bench/artwork.html`);
-  await page.waitForFunction(() => 'artworkBench' in globalThis);
-  const result = await page.evaluate(
-    () => (globalThis as unknown as { artworkBench: Promise<ArtworkBenchResult> }).artworkBench,
-  );
-  const first = median(result.first);
-  const reused = median(result.reused);
-  const plain = median(result.plainWrite);
-  const rounds = result.first.length;
-  console.log(
-    `artwork PNG size:                          ${(result.pngBytes / 1024).toFixed(1)} KiB`,
-  );
-  console.log(`first render ever (loads the fonts):       ${result.cold.toFixed(1)} ms`);
-  console.log(
-    `first render of a concert:                 median ${first.toFixed(1)} ms over ${rounds}`,
-  );
-  console.log(
-    `reused render (existing file, stamped):    median ${reused.toFixed(1)} ms over ${rounds}`,
-  );
-  console.log(
-    `plain OPFS write of the same PNG:          median ${plain.toFixed(1)} ms over ${rounds}`,
-  );
-  console.log(
-    `first / reused: ${(first / reused).toFixed(1)} x; reused / plain write: ${(reused / plain).toFixed(2)} x`,
-  );
-} finally {
-  await browser.close();
-  await server.close();
-}
+const result = await withBenchPage<ArtworkBenchResult>(
+  'bench/artwork.html',
+  'artworkBench',
+  (page) =>
+    page.evaluate(
+      () => (globalThis as unknown as { artworkBench: Promise<ArtworkBenchResult> }).artworkBench,
+    ),
+);
+const first = median(result.first);
+const reused = median(result.reused);
+const plain = median(result.plainWrite);
+const rounds = result.first.length;
+console.log(
+  `artwork PNG size:                          ${(result.pngBytes / 1024).toFixed(1)} KiB`,
+);
+console.log(`first render ever (loads the fonts):       ${result.cold.toFixed(1)} ms`);
+console.log(
+  `first render of a concert:                 median ${first.toFixed(1)} ms over ${rounds}`,
+);
+console.log(
+  `reused render (existing file, stamped):    median ${reused.toFixed(1)} ms over ${rounds}`,
+);
+console.log(
+  `plain OPFS write of the same PNG:          median ${plain.toFixed(1)} ms over ${rounds}`,
+);
+console.log(
+  `first / reused: ${(first / reused).toFixed(1)} x; reused / plain write: ${(reused / plain).toFixed(2)} x`,
+);

@@ -6,15 +6,12 @@ import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { makeCatalogDir, removeCatalogDir } from '../server/fixture_catalog';
 import { createNodeDownloadService } from '../src/platform/downloads/node';
 import { testTask, UpdateLog } from '../src/platform/downloads/test_support';
 import { NodeAppFiles } from '../src/platform/files/node';
 import type { DownloadBenchPage } from './download_page';
-import { median } from './lib/browser';
+import { median, withBenchPage } from './lib/browser';
 
 const SIZE = 200 * 1024 * 1024;
 const RUNS = 3;
@@ -76,29 +73,16 @@ interface ChromiumFigures {
 }
 
 async function chromiumSeconds(url: string): Promise<ChromiumFigures> {
-  const vite = await createServer({
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'warn',
-    optimizeDeps: { noDiscovery: true },
-  });
-  await vite.listen();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${vite.resolvedUrls?.local[0] ?? ''}bench/download.html`);
-    await page.waitForFunction(() => 'downloadBench' in globalThis, undefined, { timeout: 60_000 });
-    return await page.evaluate(
+  return withBenchPage<ChromiumFigures>('bench/download.html', 'downloadBench', (page) =>
+    page.evaluate(
       async ([address, runs, size]) => {
         const bench = (globalThis as unknown as { downloadBench: DownloadBenchPage }).downloadBench;
         const service = await bench.run(address as string, runs as number);
         return { service, ...(await bench.references(address as string, size as number)) };
       },
       [url, RUNS, SIZE] as const,
-    );
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+    ),
+  );
 }
 
 const dir = await makeCatalogDir();

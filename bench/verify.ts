@@ -5,14 +5,11 @@ import { execFile } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { DownloadPaths } from '../src/download/paths';
 import { verifyDownloadedFile } from '../src/download/verify';
 import { StreamingFileDigest } from '../src/platform/digest/streaming_digest';
 import { NodeAppFiles } from '../src/platform/files/node';
-import { median } from './lib/browser';
+import { median, withBenchPage } from './lib/browser';
 import type { VerifyBenchPage } from './verify_page';
 
 const SIZE = 200 * 1024 * 1024;
@@ -55,26 +52,16 @@ async function verifyInNode(files: NodeAppFiles, digest: string) {
 }
 
 async function verifyInChromium(): Promise<{ seconds: number[]; longTasks: number[] }> {
-  const vite = await createServer({
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'warn',
-    optimizeDeps: { noDiscovery: true },
-  });
-  await vite.listen();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${vite.resolvedUrls?.local[0] ?? ''}bench/verify.html`);
-    await page.waitForFunction(() => 'verifyBench' in globalThis, undefined, { timeout: 60_000 });
-    return await page.evaluate(
-      ([size, runs]) =>
-        (globalThis as unknown as { verifyBench: VerifyBenchPage }).verifyBench.run(size, runs),
-      [SIZE, RUNS] as const,
-    );
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  return withBenchPage<{ seconds: number[]; longTasks: number[] }>(
+    'bench/verify.html',
+    'verifyBench',
+    (page) =>
+      page.evaluate(
+        ([size, runs]) =>
+          (globalThis as unknown as { verifyBench: VerifyBenchPage }).verifyBench.run(size, runs),
+        [SIZE, RUNS] as const,
+      ),
+  );
 }
 
 const files = new NodeAppFiles();
