@@ -10,7 +10,8 @@ function chromiumPath(): string {
   }).trim();
 }
 
-export const E2E_APP_PORT = 4173;
+/** Set OUDRA_E2E_PORT to run two checkouts' journeys side by side. */
+export const E2E_APP_PORT = Number(process.env.OUDRA_E2E_PORT || 4173);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -13,5 +13,6 @@ npm run typecheck
 npm run lint
 npm run test:unit
 # The end-to-end server serves the app and the catalog on one origin (scripts/e2e_server.sh).
-OUDRA_API_BASE=http://127.0.0.1:4173 npm run build
+port="${OUDRA_E2E_PORT:-4173}"
+OUDRA_API_BASE="http://127.0.0.1:${port}" npm run build
 npm run test:e2e
