@@ -2,6 +2,7 @@
 // reference catalog server into OPFS, the manager verifies it, and the player plays the file
 // with the network cut. A reload in the middle of a download does not lose it.
 import { expect, type Page, test } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/l10n/lookup';
 
 interface Oudra {
   store: { get(entry: unknown): unknown };
@@ -14,7 +15,7 @@ interface Oudra {
     concertById(id: string): Promise<{ concert: unknown } | null>;
   };
   downloadManager: {
-    startDownload(concert: unknown, l10n: { localeName: string }): Promise<string>;
+    startDownload(concert: unknown, l10n: unknown): Promise<string>;
     reconcile(): Promise<void>;
   };
   database: {
@@ -51,11 +52,16 @@ function concertIds(page: Page): Promise<string[]> {
 }
 
 function startDownload(page: Page, id: string): Promise<string> {
-  return page.evaluate(async (concertId) => {
-    const { catalog, downloadManager } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    const found = await catalog.concertById(concertId);
-    return downloadManager.startDownload(found?.concert, { localeName: 'ar' });
-  }, id);
+  // The catalog's fixed texts cross into the page; its notification titles are among them.
+  const l10n = { ...lookupAppLocalizations('ar') };
+  return page.evaluate(
+    async ([concertId, texts]) => {
+      const { catalog, downloadManager } = (globalThis as unknown as { oudra: Oudra }).oudra;
+      const found = await catalog.concertById(concertId);
+      return downloadManager.startDownload(found?.concert, texts);
+    },
+    [id, l10n] as const,
+  );
 }
 
 async function rows(page: Page, id: string): Promise<Row[]> {

@@ -1,12 +1,12 @@
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocalizationsAr } from './l10n/app_localizations';
+import { appLocale, lookupAppLocalizations } from './l10n/lookup';
 import { type InjectedValues, injectValues, playerControllerProvider } from './providers';
 import { DatabaseInUse } from './ui/database_in_use';
 import { ErrorBoundary } from './ui/error_boundary';
 
-const l10n = AppLocalizationsAr;
+const l10n = lookupAppLocalizations(appLocale);
 
 function OudraApp() {
   return (

@@ -18,6 +18,7 @@ import type { Concert } from '../data/models';
 import { type DatabaseClient, localDatabaseClient } from '../data/sql_port';
 import { SyncService } from '../data/sync_service';
 import { countChanges } from '../data/test_catalog';
+import { lookupAppLocalizations } from '../l10n/lookup';
 import type { ConnectionType } from '../platform/connectivity/contract';
 import { ControllableConnectivity } from '../platform/connectivity/node';
 import { StreamingFileDigest } from '../platform/digest/streaming_digest';
@@ -197,7 +198,8 @@ function rowStatus(world: World, id: string, status: DownloadInfo['status']) {
 }
 
 const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const AR = { localeName: 'ar' } as const;
+const AR = lookupAppLocalizations('ar');
+const EN = lookupAppLocalizations('en');
 
 let world: World;
 const rigs: Rig[] = [];
@@ -570,11 +572,11 @@ describe('notifications', () => {
   it('uses the English titles with the English catalog; a refusal stops nothing', async () => {
     const r = await started();
     r.notifier.answer = 'denied';
-    await r.manager.startDownload(await world.concert(SHORT), { localeName: 'en' });
+    await r.manager.startDownload(await world.concert(SHORT), EN);
     await rowStatus(world, SHORT, 'downloaded');
     expect(r.notifier.status).toBe('denied');
     r.notifier.status = 'granted';
-    await r.manager.startDownload(await world.concert(MILLION), { localeName: 'en' });
+    await r.manager.startDownload(await world.concert(MILLION), EN);
     await rowStatus(world, MILLION, 'downloaded');
     const concert = await world.concert(MILLION);
     expect(r.notifier.visible.get(taskIdFor(concert))?.title).toBe('Download complete');

@@ -10,11 +10,15 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { type Connectivity, isWifiOrEthernet } from '../platform/connectivity/contract';
 import type { FileDigest } from '../platform/digest/contract';
 import type { DiskSpace } from '../platform/disk_space/contract';
-import type { DownloadService, DownloadTask, TaskUpdate } from '../platform/downloads/contract';
+import type {
+  DownloadService,
+  DownloadTask,
+  GroupNotifications,
+  TaskUpdate,
+} from '../platform/downloads/contract';
 import type { PreferencesStore } from '../platform/prefs/contract';
 import { type DownloadEvent, DownloadStartDecision } from './download_events';
 import { DownloadRows } from './download_rows';
-import { downloadNotificationTexts } from './notification_texts';
 import { CONCERTS_DIRECTORY, type DownloadPaths } from './paths';
 import { Reconciler } from './reconcile';
 import { TaskFiles } from './task_files';
@@ -39,8 +43,30 @@ export interface DownloadPlatform {
   readonly monotonicNow?: () => number;
 }
 
-/** The parts of the string catalog the manager reads: only its language. */
-export type DownloadLocalizations = Pick<AppLocalizations, 'localeName'>;
+/** The parts of the string catalog the manager reads: the notification titles. */
+export type DownloadLocalizations = Pick<
+  AppLocalizations,
+  | 'localeName'
+  | 'notificationDownloading'
+  | 'notificationDownloadComplete'
+  | 'notificationDownloadFailed'
+  | 'notificationPaused'
+  | 'notificationDownloadCanceled'
+>;
+
+/** Each body is the placeholder the service fills with the concert's Arabic title. */
+function notificationTexts(l10n: DownloadLocalizations): GroupNotifications {
+  const text = (title: string) => ({ title, body: '{displayName}' });
+  return {
+    running: text(l10n.notificationDownloading),
+    complete: text(l10n.notificationDownloadComplete),
+    error: text(l10n.notificationDownloadFailed),
+    paused: text(l10n.notificationPaused),
+    canceled: text(l10n.notificationDownloadCanceled),
+    progressBar: true,
+    locale: l10n.localeName,
+  };
+}
 
 export function taskIdFor(concert: Concert): string {
   return `dl-${concert.id}-v${concert.audioVersion}`;
@@ -316,9 +342,6 @@ export class DownloadManager {
   }
 
   private async _configureNotifications(l10n: DownloadLocalizations): Promise<void> {
-    await this.service.configureNotifications(
-      DOWNLOAD_GROUP,
-      downloadNotificationTexts(l10n.localeName),
-    );
+    await this.service.configureNotifications(DOWNLOAD_GROUP, notificationTexts(l10n));
   }
 }
