@@ -72,6 +72,10 @@ export interface AppLocalizations extends FormatCatalog {
   readonly offlineBanner: string;
   readonly newerVersionBanner: string;
   readonly dismiss: string;
+  /** The accessible name of a loading spinner. */
+  readonly loading: string;
+  /** The accessible name of a download's progress bar or ring. */
+  readonly downloadProgressLabel: string;
 
   // Home
   readonly recentlyAddedHome: string;
@@ -164,6 +168,10 @@ export interface AppLocalizations extends FormatCatalog {
   readonly sleepTimer: string;
   readonly sleepTimerEndOfConcert: string;
   readonly speed: string;
+  /** The accessible name of the seek slider. */
+  readonly playbackPosition: string;
+  /** The accessible name of the mini player's card. */
+  readonly openPlayer: string;
   /** A sleep sheet row; Western digits, the caller localizes them. */
   sleepMinutes(minutes: number): string;
   /** The sleep button while minutes run; Western digits, the caller localizes them. */
@@ -192,6 +200,8 @@ export interface AppLocalizations extends FormatCatalog {
   readonly notificationsDisabled: string;
   /** Where the browser no longer asks: how to allow notifications by hand. */
   readonly notificationsBlockedHelp: string;
+  /** Where the browser cannot show notifications at all. */
+  readonly notificationsUnsupported: string;
   readonly storage: string;
   readonly photoCredits: string;
   readonly noPhotoCredits: string;

@@ -102,6 +102,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly offlineBanner = 'لا يوجد اتصال. المنزَّلة على جهازك تعمل كالمعتاد.';
   readonly newerVersionBanner = 'يوجد إصدار أحدث من التطبيق.';
   readonly dismiss = 'إخفاء';
+  readonly loading = 'جارٍ التحميل';
+  readonly downloadProgressLabel = 'تقدّم التنزيل';
 
   readonly recentlyAddedHome = 'أُضيف مؤخرًا';
   readonly reciters = 'المقرئون';
@@ -188,6 +190,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly sleepTimer = 'مؤقت النوم';
   readonly sleepTimerEndOfConcert = 'مؤقت النوم: نهاية الحفل';
   readonly speed = 'السرعة';
+  readonly playbackPosition = 'موضع التشغيل';
+  readonly openPlayer = 'افتح المشغّل';
   sleepMinutes(minutes: number): string {
     return `${minutes} دقيقة`;
   }
@@ -218,6 +222,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly notificationsDisabled = 'غير مفعّلة — اضغط لفتح إعدادات النظام والسماح بها.';
   readonly notificationsBlockedHelp =
     'الإشعارات محظورة لهذا الموقع. اسمح بها من إعدادات الموقع في المتصفح، ثم عُد إلى التطبيق.';
+  readonly notificationsUnsupported = 'لا يستطيع هذا المتصفح عرض الإشعارات.';
   readonly storage = 'المساحة';
   readonly photoCredits = 'حقوق الصور';
   readonly noPhotoCredits = 'لا توجد صور تحتاج إلى ذكر حقوق.';

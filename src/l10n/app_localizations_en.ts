@@ -99,6 +99,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly offlineBanner = 'No connection. Downloads on your device still work as usual.';
   readonly newerVersionBanner = 'A newer version of the app is available.';
   readonly dismiss = 'Dismiss';
+  readonly loading = 'Loading';
+  readonly downloadProgressLabel = 'Download progress';
 
   readonly recentlyAddedHome = 'Recently added';
   readonly reciters = 'Reciters';
@@ -185,6 +187,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sleepTimer = 'Sleep timer';
   readonly sleepTimerEndOfConcert = 'Sleep timer: end of concert';
   readonly speed = 'Speed';
+  readonly playbackPosition = 'Playback position';
+  readonly openPlayer = 'Open player';
   sleepMinutes(minutes: number): string {
     return `${minutes} minutes`;
   }
@@ -215,6 +219,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationsDisabled = 'Disabled — tap to open system settings and allow them.';
   readonly notificationsBlockedHelp =
     "Notifications are blocked for this site. Allow them in the browser's site settings, then return to the app.";
+  readonly notificationsUnsupported = "This browser can't show notifications.";
   readonly storage = 'Storage';
   readonly photoCredits = 'Photo credits';
   readonly noPhotoCredits = 'No photos require attribution.';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { appLocale, isSupportedLocale, languageCode, lookupAppLocalizations } from './lookup';
+import { toolkitLocalization } from './toolkit_localization';
 
 describe('lookupAppLocalizations', () => {
   it.each(['ar', 'ar-EG', 'ar-SA', 'ar_SA', 'AR', 'ar-Arab-EG'])('%s gives Arabic', (locale) => {
@@ -38,5 +39,16 @@ describe('lookupAppLocalizations', () => {
     const first = lookupAppLocalizations(appLocale);
     expect(first).toBeInstanceOf(AppLocalizationsAr);
     expect(lookupAppLocalizations(appLocale)).not.toBe(first);
+  });
+});
+
+describe('toolkitLocalization', () => {
+  it("gives the toolkit's built-in controls the catalog's language", () => {
+    const close = (locale: string) =>
+      toolkitLocalization(lookupAppLocalizations(locale)).components?.MuiAlert?.defaultProps
+        ?.closeText;
+    expect(close('ar-EG')).toBe('إغلاق');
+    // The toolkit's defaults are English already: nothing to override.
+    expect(close('en')).toBeUndefined();
   });
 });
