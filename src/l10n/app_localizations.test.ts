@@ -126,23 +126,3 @@ describe('parameterized messages', () => {
     expect(message(en)).toBe(english);
   });
 });
-
-describe('concertCount', () => {
-  it.each([
-    [0, 'لا حفلات', 'No concerts'],
-    [1, 'حفل', '1 concert'],
-    [2, 'حفلان', '2 concerts'],
-    [3, '3 حفلات', '3 concerts'],
-    [10, '10 حفلات', '10 concerts'],
-    [11, '11 حفلًا', '11 concerts'],
-    [99, '99 حفلًا', '99 concerts'],
-    [100, '100 حفل', '100 concerts'],
-    [101, '101 حفل', '101 concerts'],
-    [102, '102 حفل', '102 concerts'],
-    [203, '203 حفلات', '203 concerts'],
-    [1011, '1011 حفلًا', '1011 concerts'],
-  ])('%d', (count, arabic, english) => {
-    expect(ar.concertCount(count)).toBe(arabic);
-    expect(en.concertCount(count)).toBe(english);
-  });
-});

@@ -1,0 +1,3 @@
+import { localeCases } from './locale_cases';
+
+localeCases();
