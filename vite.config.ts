@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium.ts';
+import { chromiumLaunchOptions } from './e2e/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -25,7 +25,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}'],
           environment: 'node',
         },
@@ -39,12 +39,9 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            // Only a test run needs the browser; a plain build must not look for it.
-            provider: playwright({
-              launchOptions: process.env.VITEST
-                ? { executablePath: chromiumPath(), args: CHROMIUM_ARGS }
-                : {},
-            }),
+            // Chromium is looked up only when this project launches it, so neither a build nor
+            // a run of the Node project needs one on the machine.
+            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
             instances: [{ browser: 'chromium' }],
           },
         },

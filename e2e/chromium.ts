@@ -1,12 +1,24 @@
-import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser'];
 
 /** The system Chromium: the OUDRA_CHROMIUM setting first, else the one on PATH. */
 export function chromiumPath(): string {
   const fromEnv = process.env.OUDRA_CHROMIUM;
   if (fromEnv) return fromEnv;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not in this folder; look on.
+      }
+    }
+  }
+  throw new Error('No Chromium on PATH: install the chromium package or set OUDRA_CHROMIUM');
 }
 
 /** Flags for a quiet headless Chromium on a machine with a closed network. */
@@ -19,3 +31,19 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * Launch options whose Chromium is looked up when a launcher reads them, not when the config
+ * that holds them is loaded: a run that launches no browser needs none on the machine.
+ */
+export function chromiumLaunchOptions(): {
+  readonly executablePath: string;
+  readonly args: string[];
+} {
+  return {
+    get executablePath() {
+      return chromiumPath();
+    },
+    args: CHROMIUM_ARGS,
+  };
+}
