@@ -51,7 +51,7 @@ export class CatalogDelta {
     const places = recordList(map, 'places', Place.fromJson);
     const concerts = recordList(map, 'concerts', Concert.fromJson);
     return new CatalogDelta({
-      rev: document.int('rev'),
+      rev: document.wholeNumber('rev'),
       reset: optionalBoolean(map, 'reset') ?? false,
       minAppVersion: document.optionalText('min_app_version') ?? '0.0.0',
       mediaBase: document.optionalText('media_base') ?? '/media/',

@@ -67,6 +67,15 @@ export class FieldReader {
     throw this.error(key, 'number', value);
   }
 
+  /** A whole number from 0 up to 2^53 − 1 as it stands: a fraction or a sign is refused, not rounded. */
+  wholeNumber(key: string): number {
+    const value = this.map[key];
+    if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) {
+      return value === 0 ? 0 : value;
+    }
+    throw this.error(key, 'whole number', value);
+  }
+
   private error(key: string, expected: string, value: unknown): TypeError {
     return new TypeError(`${this.owner}.${key}: expected ${expected}, got ${describe(value)}`);
   }

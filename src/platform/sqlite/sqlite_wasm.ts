@@ -119,7 +119,15 @@ export function wrapDatabase(sqlite3: Sqlite3Static, db: Database): SqlDatabase 
         db.exec('COMMIT');
         return result;
       } catch (error) {
-        db.exec('ROLLBACK');
+        // SQLite may have ended the transaction itself (a conflict resolved by ROLLBACK, a full
+        // disk, an interrupt); a ROLLBACK then fails and would hide the error that ended it.
+        if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer ?? 0)) {
+          try {
+            db.exec('ROLLBACK');
+          } catch {
+            // The original error is the one to report.
+          }
+        }
         throw error;
       } finally {
         depth--;
