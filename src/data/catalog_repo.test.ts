@@ -154,6 +154,23 @@ describe('CatalogRepo catalog queries', () => {
     expect(ids(await repo.searchConcerts(query, false))).toEqual(expected);
   });
 
+  it('matches a backslash in a stored title as itself, not as an escape', async () => {
+    const db = await openClient();
+    await insertCatalog(db.sql, {
+      reciters: [r2],
+      concerts: [
+        testConcert('b1', 'مقام\\نهاوند', r2),
+        testConcert('b2', 'مقام نهاوند', r2),
+        testConcert('b3', 'مقام%نهاوند', r2),
+      ],
+    });
+    const repo = new CatalogRepo(db, { apiBase: '' });
+    for (const query of ['\\', 'مقام\\', 'م\\ن', '\\نهاوند']) {
+      expect(ids(await repo.searchConcerts(query, false))).toEqual(['b1']);
+    }
+    expect(ids(await repo.searchConcerts('\\\\', false))).toEqual([]);
+  });
+
   it('searches downloaded concerts only, and treats an empty query as no search', async () => {
     const { repo } = await fullCatalog();
     expect(ids(await repo.searchConcerts('سورة', true))).toEqual(['c1']);

@@ -203,6 +203,29 @@ describe('incremental deltas', () => {
     expect(await repo.lastRev()).toBe(2);
   });
 
+  it('finds concerts by the new name of a renamed reciter or place, which the delta brings without them', async () => {
+    await service().sync();
+    await editManifest(dir, (manifest) => {
+      const reciter = manifest.reciters.find((r) => r.id === 'r_two');
+      if (reciter) reciter.name_ar = 'حسن الأزهري';
+      const place = manifest.places.find((p) => p.id === 'p_one');
+      if (place) place.name_ar = 'جامع عمرو بن العاص';
+    });
+    await server.publish();
+
+    expect((await service().sync()).success).toBe(true);
+
+    const found = async (text: string) =>
+      (await repo.searchConcerts(text, false)).map((meta) => meta.concert.id).sort();
+    expect(await found('الأزهري')).toEqual(['c_three', 'c_two']);
+    expect(await found('البيروتي')).toEqual([]);
+    expect(await found('جامع عمرو')).toEqual(['c_one']);
+    expect(await found('السيدة زينب')).toEqual([]);
+    expect(concertRow('c_three')?.search_text).toBe(
+      normalize('من سورة طه حسن الأزهري استوديو الإذاعة'),
+    );
+  });
+
   it('still commits when a removed file cannot be deleted, and deletes the others', async () => {
     await service().sync();
     const one = await downloadAndPlay('c_one');
@@ -341,6 +364,8 @@ describe('failures', () => {
       { body: '{"rev":2,"concerts":[{"id":"c9","title_ar":"x"}]}' },
     ],
     ['a truncated document', { truncateAt: 50 }],
+    // Stored as 0, it would turn every later sync into a full reset.
+    ['a fractional rev', { body: '{"rev":0.5}' }],
   ])('after %s leaves the previous catalog and revision as they were', async (_name, rule) => {
     await service().sync();
     const before = catalogSnapshot();

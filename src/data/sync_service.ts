@@ -15,7 +15,6 @@ import type { CatalogDelta } from './catalog_delta';
 import type { AppDatabase } from './db';
 import {
   CONCERT_COLUMNS as ALL_CONCERT_COLUMNS,
-  type Concert,
   computeConcertSearchText,
   PLACE_COLUMNS,
   Place,
@@ -138,7 +137,14 @@ export function applyDelta(sql: SqlDatabase, delta: CatalogDelta): string[] {
     const removedFiles = deleteConcerts(sql, delta.deletedConcertIds);
     runEach(sql, UPSERT_RECITER, delta.reciters, (r) => columnValues(r.toMap(), RECITER_COLUMNS));
     runEach(sql, UPSERT_PLACE, delta.places, (p) => columnValues(p.toMap(), PLACE_COLUMNS));
-    writeConcerts(sql, delta);
+    let stored: StoredNames | undefined;
+    const names = () => {
+      stored ??= storedNames(sql);
+      return stored;
+    };
+    // Before the delta's concerts go in, so a first sync finds nothing to refresh.
+    refreshSearchTexts(sql, delta, names);
+    writeConcerts(sql, delta, names);
     sql.run(SET_META, ['last_rev', String(delta.rev)]);
     sql.run(SET_META, ['media_base', delta.mediaBase]);
     return removedFiles;
@@ -159,9 +165,13 @@ function deleteConcerts(sql: SqlDatabase, ids: readonly string[]): string[] {
   return files;
 }
 
-/** Search texts from the reciters and places now stored, then update-or-insert in delta order. */
-function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
-  if (delta.concerts.length === 0) return;
+/** The reciters and places stored once this delta's own are written, by id. */
+interface StoredNames {
+  readonly reciters: ReadonlyMap<string, Reciter>;
+  readonly places: ReadonlyMap<string, Place>;
+}
+
+function storedNames(sql: SqlDatabase): StoredNames {
   const reciters = new Map<string, Reciter>();
   for (const row of sql.select('SELECT * FROM reciters')) {
     const reciter = Reciter.fromMap(row);
@@ -172,6 +182,13 @@ function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
     const place = Place.fromMap(row);
     places.set(place.id, place);
   }
+  return { reciters, places };
+}
+
+/** Search texts from the reciters and places now stored, then update-or-insert in delta order. */
+function writeConcerts(sql: SqlDatabase, delta: CatalogDelta, names: () => StoredNames): void {
+  if (delta.concerts.length === 0) return;
+  const { reciters, places } = names();
   // An update changes no row exactly when no concert has the id, so ids already stored are
   // known up front and a new concert goes straight to its insert: the same result as trying the
   // update first, at half the work on a first sync.
@@ -181,7 +198,14 @@ function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
   withStatement(sql, UPDATE_CONCERT, (update) =>
     withStatement(sql, INSERT_CONCERT, (insert) => {
       for (const concert of delta.concerts) {
-        const values = concertValues(concert, reciters, places);
+        const searchText = concertSearchText(
+          concert.titleAr,
+          concert.reciterId,
+          concert.placeId,
+          reciters,
+          places,
+        );
+        const values = columnValues(concert.copyWith({ searchText }).toMap(), CONCERT_COLUMNS);
         if (!stored.has(concert.id) || update.run([...values, concert.id]) === 0) {
           insert.run([...values, delta.rev]);
           stored.add(concert.id);
@@ -191,17 +215,49 @@ function writeConcerts(sql: SqlDatabase, delta: CatalogDelta): void {
   );
 }
 
-function concertValues(
-  concert: Concert,
+const CONCERTS_NAMING = `SELECT id, title_ar, reciter_id, place_id, search_text FROM concerts
+  WHERE reciter_id IN (SELECT value FROM json_each(?)) OR place_id IN (SELECT value FROM json_each(?))`;
+
+/**
+ * A reciter or place renamed (or removed) comes without its concerts, whose search texts name
+ * it; they are written again here, in the same transaction. The delta's own concerts are
+ * written next, with the same names.
+ */
+function refreshSearchTexts(sql: SqlDatabase, delta: CatalogDelta, names: () => StoredNames): void {
+  const reciterIds = [...delta.reciters.map((r) => r.id), ...delta.deletedReciterIds];
+  const placeIds = [...delta.places.map((p) => p.id), ...delta.deletedPlaceIds];
+  if (reciterIds.length === 0 && placeIds.length === 0) return;
+  const written = new Set(delta.concerts.map((concert) => concert.id));
+  const rows = sql
+    .select(CONCERTS_NAMING, [JSON.stringify(reciterIds), JSON.stringify(placeIds)])
+    .filter((row) => !written.has(String(row.id)));
+  if (rows.length === 0) return;
+  const { reciters, places } = names();
+  withStatement(sql, 'UPDATE concerts SET search_text = ? WHERE id = ?', (update) => {
+    for (const row of rows) {
+      const searchText = concertSearchText(
+        String(row.title_ar),
+        String(row.reciter_id),
+        row.place_id === null ? null : String(row.place_id),
+        reciters,
+        places,
+      );
+      if (searchText !== row.search_text) update.run([searchText, row.id ?? null]);
+    }
+  });
+}
+
+/** With its reciter stored, the title, reciter and place; else the title alone. */
+function concertSearchText(
+  titleAr: string,
+  reciterId: string,
+  placeId: string | null,
   reciters: ReadonlyMap<string, Reciter>,
   places: ReadonlyMap<string, Place>,
-): SqlValue[] {
-  const reciter = reciters.get(concert.reciterId);
-  const place = concert.placeId === null ? undefined : places.get(concert.placeId);
-  const searchText = reciter
-    ? computeConcertSearchText(place, reciter, concert.titleAr)
-    : normalize(concert.titleAr);
-  return columnValues(concert.copyWith({ searchText }).toMap(), CONCERT_COLUMNS);
+): string {
+  const reciter = reciters.get(reciterId);
+  const place = placeId === null ? undefined : places.get(placeId);
+  return reciter ? computeConcertSearchText(place, reciter, titleAr) : normalize(titleAr);
 }
 
 function columnValues(
