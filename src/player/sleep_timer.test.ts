@@ -189,6 +189,29 @@ describe('SleepTimer minutes', () => {
     expect(timer.state.remainingSeconds).toBe(29 * 60);
   });
 
+  it.each([
+    ['a new minutes timer', () => timer.startMinutes(30)],
+    ['end-of-concert mode', () => timer.startEndOfConcert()],
+  ])('restores full volume when %s replaces one in its fade', async (_name, replace) => {
+    timer.startMinutes(1);
+    await vi.advanceTimersByTimeAsync(55_000);
+    expect(player.volumes.at(-1)).toBe(0.5);
+
+    replace();
+    expect(player.volumes.at(-1)).toBe(1);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(player.volumes.at(-1)).toBe(1);
+    expect(player.expiries).toBe(0);
+  });
+
+  it('leaves the volume to the player when a timer replaces one that never faded', async () => {
+    timer.startMinutes(15);
+    await vi.advanceTimersByTimeAsync(60_000);
+    timer.startMinutes(30);
+    timer.startEndOfConcert();
+    expect(player.volumes).toEqual([]);
+  });
+
   it('stays off when cancelled while a fade step is being set', async () => {
     timer.startMinutes(1);
     await vi.advanceTimersByTimeAsync(54_000);

@@ -53,6 +53,8 @@ export class SleepTimer {
   private _state = SleepTimerState.off;
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _firing = false;
+  /** The timer has turned the volume down and not back up yet. */
+  private _lowered = false;
 
   constructor(private readonly _host: SleepTimerHost) {}
 
@@ -63,6 +65,7 @@ export class SleepTimer {
   /** Starts a timer of `minutes`, replacing any timer already set. */
   startMinutes(minutes: number): void {
     this._stopTicker();
+    this._restoreVolume();
     const endsAt = Date.now() + minutes * 60_000;
     this._publish(new SleepTimerState(SleepMode.minutes, endsAt, minutes * 60, minutes));
     this._ticker = setInterval(() => void this._tick(), tickMs);
@@ -70,13 +73,14 @@ export class SleepTimer {
 
   startEndOfConcert(): void {
     this._stopTicker();
+    this._restoreVolume();
     this._publish(SleepTimerState.endOfConcert);
   }
 
   /** Switches the timer off; the volume goes back to full at once, undoing a fade in progress. */
   cancel(): void {
     this._stopTicker();
-    void this._host.setVolume(1);
+    void this._setVolume(1);
     this._publish(SleepTimerState.off);
   }
 
@@ -97,7 +101,7 @@ export class SleepTimer {
     const remaining = Math.trunc((ticking.endsAt - Date.now()) / 1000);
     if (remaining > 0) {
       if (remaining <= fadeSeconds && this._host.isPlaying()) {
-        await this._host.setVolume(Math.min(1, Math.max(0, remaining / fadeSeconds)));
+        await this._setVolume(Math.min(1, Math.max(0, remaining / fadeSeconds)));
       }
       // A cancel or a new timer while the volume was being set has the last word.
       if (this._state === ticking) this._publish(ticking.copyWith(remaining));
@@ -112,15 +116,28 @@ export class SleepTimer {
     this._stopTicker();
     try {
       if (this._host.isPlaying()) {
-        await this._host.setVolume(0);
+        await this._setVolume(0);
         await this._host.onExpire();
       }
-      await this._host.setVolume(1);
+      await this._setVolume(1);
     } finally {
       // A timer chosen while the pause was under way stays; so does one cancelled meanwhile.
       if (this._state === expiring) this._publish(SleepTimerState.off);
       this._firing = false;
     }
+  }
+
+  /**
+   * A timer that replaces one in its fade starts at full volume; one that never lowered it
+   * leaves the player's own ramps alone.
+   */
+  private _restoreVolume(): void {
+    if (this._lowered) void this._setVolume(1);
+  }
+
+  private _setVolume(volume: number): Promise<void> {
+    this._lowered = volume < 1;
+    return this._host.setVolume(volume);
   }
 
   private _publish(state: SleepTimerState): void {
