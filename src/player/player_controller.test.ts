@@ -390,7 +390,7 @@ describe('PlayerController.openConcert', () => {
     ['a downloaded file', ['c1'], 'file'],
     ['a stream', [], 'network'],
   ])(
-    'an error while playing %s keeps the saved point, and play retries from it',
+    'an error while playing %s saves the place it stopped at, and play retries from it',
     async (_name, downloaded, kind) => {
       const h = await setup({ downloaded });
       await h.controller.openConcert(await h.meta('c1'));
@@ -398,14 +398,15 @@ describe('PlayerController.openConcert', () => {
       h.player.fail(2, 'dropped');
       await elapse(0);
       expect(h.controller.state).toMatchObject({ errorKind: kind, phase: 'error', playing: false });
-      expect(await h.playback('c1')).toMatchObject({ position_ms: 10_000 });
+      // The failed player reports position 0; the last place it reported is what was heard.
+      expect(await h.playback('c1')).toMatchObject({ position_ms: 12_000 });
       await h.controller.togglePlayPause();
       expect(h.controller.state).toMatchObject({
         loaded: true,
         playing: true,
         errorKind: undefined,
       });
-      expect(h.player.position).toBe(7_000);
+      expect(h.player.position).toBe(9_000);
     },
   );
 });

@@ -68,6 +68,11 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   private _wasPlaying = false;
   /** Grows with every open and every stop, so an open that a newer one overtook stays silent. */
   private _openTicket = 0;
+  /**
+   * The last place the player reported in the loaded concert. A failed or stopped player goes
+   * idle and reports 0 before anyone can ask, so this is what a save then stores.
+   */
+  private _lastHeard: { readonly concertId: string; readonly position: number } | null = null;
 
   constructor(services: PlayerControllerServices) {
     super(PlayerUiState.initial(services.settings.state.playbackSpeed));
@@ -124,6 +129,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
 
   private _onPlaybackState(published: PlaybackState): void {
     const { playing, processingState } = published;
+    this._noteHeard();
     if (this._wasPlaying && !playing) void this._savePlayback();
     this._wasPlaying = playing;
     const concert = this.state.concert;
@@ -148,6 +154,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   }
 
   private _onPosition(position: number): void {
+    this._noteHeard();
     const now = Date.now();
     if (now - this._lastPositionEmit < POSITION_THROTTLE_MS) return;
     this._lastPositionEmit = now;
@@ -180,6 +187,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     const superseded = () => ticket !== this._openTicket;
     // The outgoing concert keeps the place it was left at, not the last tick's.
     void this._savePlayback();
+    this._lastHeard = null;
     this._set({
       ...currentConcertChanges(meta),
       loaded: false,
@@ -320,14 +328,27 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   _savePlayback(forceCompleted = false): Promise<void> {
     const { concert, loaded } = this.state;
     const player = this._player;
-    if (!concert || !loaded || player.processingState === 'idle') return Promise.resolve();
+    if (!concert || !loaded) return Promise.resolve();
+    let position = player.position;
+    if (player.processingState === 'idle') {
+      if (this._lastHeard?.concertId !== concert.id) return Promise.resolve();
+      position = this._lastHeard.position;
+    }
     const { positionMs, completed } = savedPlayback({
       forceCompleted,
       playerCompleted: player.processingState === 'completed',
       durationMs: player.duration ?? concert.durationSec * 1000,
-      positionMs: player.position,
+      positionMs: position,
     });
     return this._store.savePosition(concert.id, positionMs, completed);
+  }
+
+  /** Keeps the place the player reports while the current concert is in it. */
+  private _noteHeard(): void {
+    const concert = this.state.concert;
+    const player = this._player;
+    if (!concert || !this.state.loaded || player.processingState === 'idle') return;
+    this._lastHeard = { concertId: concert.id, position: player.position };
   }
 
   /** Counts one play of the current concert. */
