@@ -1,0 +1,38 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { OudraTypeScale } from '../../core/theme/theme';
+import { OudraColors } from '../../core/theme/tokens';
+
+export interface CafeChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onClick: () => void;
+}
+
+const c = OudraColors;
+
+/** A pill-shaped toggle chip; chips stand in a row, 8 pixels apart. */
+export function CafeChip({ label, selected, onClick }: CafeChipProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        marginInlineEnd: '8px',
+        padding: '8px 16px',
+        borderRadius: 9999,
+        border: '1px solid',
+        borderColor: selected ? c.primary : c.hairline,
+        backgroundColor: selected ? c.primary : c.surface,
+        color: selected ? c.background : c.ink,
+        ...OudraTypeScale.labelMedium,
+        fontFamily: 'inherit',
+        fontWeight: selected ? 700 : 400,
+        whiteSpace: 'nowrap',
+        transition: 'background-color 200ms, border-color 200ms, color 200ms',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
