@@ -77,7 +77,7 @@ export function StatusBanners() {
   const controller = useAtomValue(syncControllerProvider.notifier);
   return (
     <StatusBannersView
-      offline={offline}
+      offline={offline === true}
       versionBannerDue={sync.minVersionBlocked && !sync.minVersionDismissed}
       onDismissVersion={() => controller.dismissMinVersion()}
     />
