@@ -1,8 +1,12 @@
 import type { Stream } from '../../core/emitter';
 
-/** Whether the app is in the foreground ("resumed"), now and as it changes. */
-export interface AppLifecycleSource {
-  isResumed(): boolean;
-  /** Each change; a value equal to the last one reported is not reported again. */
-  readonly changes: Stream<boolean>;
+/** Where the app stands: in front of the listener, or out of sight (another app, screen off). */
+export type AppLifecycleState = 'resumed' | 'hidden';
+
+/** The app's comings and goings between the foreground and the background. */
+export interface AppLifecycleEvents {
+  /** The state now. */
+  current(): AppLifecycleState;
+  /** Each change of state; the same state twice in a row is reported once. */
+  readonly states: Stream<AppLifecycleState>;
 }

@@ -1,18 +1,18 @@
 import { Emitter } from '../../core/emitter';
-import type { AppLifecycleSource } from './contract';
+import type { AppLifecycleEvents, AppLifecycleState } from './contract';
 
-/** The app lifecycle for Node: resumed until the test sends the app to the background. */
-export class ControllableLifecycle implements AppLifecycleSource {
-  readonly changes = new Emitter<boolean>();
-  private resumed = true;
+/** The lifecycle for Node: the test moves the app between the foreground and the background. */
+export class ControllableLifecycle implements AppLifecycleEvents {
+  readonly states = new Emitter<AppLifecycleState>();
+  private state: AppLifecycleState = 'resumed';
 
-  isResumed(): boolean {
-    return this.resumed;
+  current(): AppLifecycleState {
+    return this.state;
   }
 
-  set(resumed: boolean): void {
-    if (resumed === this.resumed) return;
-    this.resumed = resumed;
-    this.changes.emit(resumed);
+  set(state: AppLifecycleState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.states.emit(state);
   }
 }

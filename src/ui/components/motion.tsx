@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { Stream } from '../../core/emitter';
 import type { Animation } from '../../platform/animation/contract';
-import type { AppLifecycleSource } from '../../platform/app_lifecycle/contract';
+import type { AppLifecycleEvents } from '../../platform/app_lifecycle/contract';
 
 /** The platform facilities the animated components run on, given once by the composition root. */
 export interface MotionEnvironment {
   readonly animation: Animation;
-  readonly lifecycle: AppLifecycleSource;
+  readonly lifecycle: AppLifecycleEvents;
 }
 
 const MotionContext = createContext<MotionEnvironment | null>(null);
@@ -40,7 +40,7 @@ export function useTickerEnabled(): boolean {
   return useContext(TickerModeContext);
 }
 
-function useStreamValue(stream: Stream<boolean>, read: () => boolean): boolean {
+function useStreamValue<T>(stream: Stream<T>, read: () => T): T {
   return useSyncExternalStore((notify) => stream.subscribe(notify), read);
 }
 
@@ -53,5 +53,5 @@ export function useReducedMotion(): boolean {
 /** Whether the app is in the foreground, following changes. */
 export function useAppResumed(): boolean {
   const { lifecycle } = useMotion();
-  return useStreamValue(lifecycle.changes, () => lifecycle.isResumed());
+  return useStreamValue(lifecycle.states, () => lifecycle.current()) === 'resumed';
 }

@@ -23,10 +23,10 @@ it('runs its ticker only while active, in the foreground, shown and with motion 
   act(() => animation.advance(200));
   expect(front()).not.toBe(before);
 
-  lifecycle.set(false);
+  lifecycle.set('hidden');
   await settle();
   expect(animation.activeTickers).toBe(0);
-  lifecycle.set(true);
+  lifecycle.set('resumed');
   await settle();
   act(() => animation.advance(400));
   expect(animation.activeTickers).toBe(1);
