@@ -1,13 +1,13 @@
 import { parseArgs } from 'node:util';
-import { catalogFolder, requireFolder } from './catalog_folder';
+import { requireFolder } from './catalog_folder';
 import { LARGE_DEFAULTS, largeCatalog } from './generators/large';
 import { sampleCatalog } from './generators/sample';
 import { ensureEmptyFolder, writeCatalogFolder } from './generators/write_catalog';
 import { CatalogInputError } from './input_error';
-import { Journal } from './journal';
 import {
   DEFAULT_KEEP_REVISIONS,
   type KindCounts,
+  type PublishOptions,
   type PublishResult,
   publishCatalog,
 } from './publish';
@@ -18,8 +18,10 @@ const USAGE = `Usage: npm run catalog -- <command> DIR [options]
   sample DIR                 write the sample catalog folder to DIR (new or empty)
   large DIR [--concerts N] [--reciters N] [--places N]
                              write a large synthetic catalog folder (defaults ${LARGE_DEFAULTS.concerts}, ${LARGE_DEFAULTS.reciters}, ${LARGE_DEFAULTS.places})
-  publish DIR [--keep N]     publish DIR's current state as a new revision; tombstones are kept
-                             for N revisions (default ${DEFAULT_KEEP_REVISIONS}), older clients get the whole catalog
+  publish DIR [--keep N] [--allow-empty]
+                             publish DIR's current state as a new revision; tombstones are kept
+                             for N revisions (default ${DEFAULT_KEEP_REVISIONS}), older clients get the whole catalog;
+                             --allow-empty lets a manifest without records remove the catalog
   serve DIR [--port N] [--host H] [--app APPDIR] [--faults]
                              serve DIR (publishing it first if it was never published) on
                              127.0.0.1:8080 unless told otherwise; --app serves a built web app
@@ -45,14 +47,9 @@ function describe(result: PublishResult): string {
   return `Published revision ${result.rev}: ${counts('changed', result.changed)}; ${counts('removed', result.removed)}.`;
 }
 
-async function publish(dir: string, keep: number): Promise<void> {
+async function publish(dir: string, options: PublishOptions): Promise<void> {
   requireFolder(dir, 'Catalog folder');
-  const journal = Journal.open(catalogFolder(dir).journalFile);
-  try {
-    console.log(describe(await publishCatalog(dir, journal, { keepRevisions: keep })));
-  } finally {
-    journal.close();
-  }
+  console.log(describe(await publishCatalog(dir, options)));
 }
 
 async function serve(
@@ -89,6 +86,7 @@ async function main(argv: string[]): Promise<void> {
       reciters: { type: 'string' },
       places: { type: 'string' },
       keep: { type: 'string' },
+      'allow-empty': { type: 'boolean' },
       port: { type: 'string' },
       host: { type: 'string' },
       app: { type: 'string' },
@@ -126,7 +124,10 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'publish':
-      await publish(dir, count(values.keep, 'keep', DEFAULT_KEEP_REVISIONS, 1));
+      await publish(dir, {
+        keepRevisions: count(values.keep, 'keep', DEFAULT_KEEP_REVISIONS, 1),
+        allowEmpty: values['allow-empty'] === true,
+      });
       return;
     case 'serve':
       await serve(dir, values);

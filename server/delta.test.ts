@@ -1,7 +1,10 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { catalogFolder } from './catalog_folder';
 import {
   editManifest,
   makeCatalogDir,
@@ -9,6 +12,7 @@ import {
   smallCatalog,
   writeMedia,
 } from './fixture_catalog';
+import { GENERATION_AUDIO, generationManifest } from './fixture_publisher';
 import { synthesizeWav } from './generators/wav';
 import { portraitWebp } from './generators/webp';
 import type { ManifestConcert } from './manifest';
@@ -264,6 +268,41 @@ describe('media versions', () => {
     expect((await delta('?since=2')).concerts).toEqual([
       expect.objectContaining({ id: 'c_two', audio_version: 2, duration_sec: 2 }),
     ]);
+  });
+});
+
+describe('deltas while another process publishes', () => {
+  it('hold exactly the records of the revision they name', async () => {
+    const manifest = generationManifest(0, GENERATION_AUDIO);
+    await writeFile(catalogFolder(dir).manifestFile, JSON.stringify(manifest));
+    const base = (await server.publish()).rev;
+    const publisher = spawn(
+      join(import.meta.dirname, '../node_modules/.bin/tsx'),
+      [join(import.meta.dirname, 'fixture_publisher.ts'), dir, '1', '25'],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    let publishing = true;
+    const exited = once(publisher, 'exit').finally(() => {
+      publishing = false;
+    });
+    const torn: string[] = [];
+    const revisions = new Set<number>();
+    let since = 0;
+    while (publishing) {
+      const answer = await delta(`?since=${since}`);
+      revisions.add(answer.rev);
+      const live = new Set(answer.reciters.filter((r) => r.deleted !== true).map((r) => r.id));
+      const stranger = answer.concerts.find(
+        (c) =>
+          c.deleted !== true && (c.title_ar !== `g${answer.rev - base}` || !live.has(c.reciter_id)),
+      );
+      if (stranger) torn.push(`rev ${answer.rev} since ${since}: ${JSON.stringify(stranger)}`);
+      // Full and incremental deltas in turn.
+      since = since === 0 && answer.rev > base ? answer.rev - 1 : 0;
+    }
+    expect(await exited).toEqual([0, null]);
+    expect(torn).toEqual([]);
+    expect(revisions.size).toBeGreaterThan(5);
   });
 });
 

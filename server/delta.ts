@@ -34,6 +34,10 @@ export class DeltaBuilder {
    * the journal's horizon, and for one the server never published.
    */
   build(since: number): Delta {
+    return this.journal.snapshot(() => this.buildNow(since));
+  }
+
+  private buildNow(since: number): Delta {
     const state = this.journal.state();
     const head = (reset: boolean) =>
       `{"rev":${state.rev},"reset":${reset},"min_app_version":${JSON.stringify(

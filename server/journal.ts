@@ -1,3 +1,4 @@
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 /** The three record lists of a catalog, named as in the delta. */
@@ -62,29 +63,51 @@ function toRecord(row: RecordRow): JournalRecord {
   return { id: row.id, rev: row.rev, deleted: row.deleted === 1, body: row.body };
 }
 
+/** Another process (or call) is publishing the same catalog folder. */
+export class PublishBusyError extends Error {
+  constructor(file: string) {
+    super(
+      `another publish holds the catalog folder ${dirname(file)}; try again when it has finished (nothing was changed)`,
+    );
+    this.name = 'PublishBusyError';
+  }
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * The revision journal of one catalog folder: every record's published state with the revision
  * it last changed in. A revision is written in one transaction, so it appears whole or not at all.
  */
 export class Journal {
-  private constructor(private readonly db: Database.Database) {}
+  private readonly metaRows: Database.Statement;
+
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly file: string,
+  ) {
+    this.metaRows = db.prepare('SELECT key, value FROM meta');
+  }
 
   static open(file: string): Journal {
     const db = new Database(file);
     try {
       db.pragma('journal_mode = WAL');
-      db.pragma('busy_timeout = 5000');
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version !== 0 && version !== SCHEMA_VERSION) {
         throw new Error(`${file}: journal format ${version} is not supported`);
       }
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      // Only a new journal is written to here: an open must not wait for a running publish.
+      if (version === 0) {
+        db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      }
     } catch (error) {
       db.close();
       throw error;
     }
-    return new Journal(db);
+    return new Journal(db, file);
   }
 
   close(): void {
@@ -93,9 +116,7 @@ export class Journal {
 
   state(): JournalState {
     const meta = new Map(
-      (
-        this.db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]
-      ).map((row) => [row.key, row.value]),
+      (this.metaRows.all() as { key: string; value: string }[]).map((row) => [row.key, row.value]),
     );
     const rev = Number(meta.get('rev') ?? 0);
     return {
@@ -122,6 +143,14 @@ export class Journal {
       .all(kind) as string[];
   }
 
+  /** How many records of all kinds exist now. */
+  liveCount(): number {
+    return this.db
+      .prepare('SELECT count(*) FROM records WHERE deleted = 0')
+      .pluck()
+      .get() as number;
+  }
+
   /** Records that changed after `since`, in the order they changed. */
   changedSince(kind: RecordKind, since: number): JournalRecord[] {
     const rows = this.db
@@ -132,16 +161,42 @@ export class Journal {
     return rows.map(toRecord);
   }
 
-  /** Runs `work` in one write transaction that excludes other publishers. */
-  exclusive<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  /** Runs `work` in one read transaction, so that everything it reads is of one revision. */
+  snapshot<T>(work: () => T): T {
+    return this.db.transaction(work).deferred();
+  }
+
+  /**
+   * Takes the folder's one write lock for a publish, or fails at once with PublishBusyError
+   * while another connection holds it. Ends with `commit` or `rollback`.
+   */
+  beginPublish(): void {
+    this.db.pragma('busy_timeout = 0');
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+        throw new PublishBusyError(this.file);
+      }
+      throw error;
+    } finally {
+      this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
+  }
+
+  commit(): void {
+    this.db.exec('COMMIT');
+  }
+
+  rollback(): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
   }
 
   setMinAppVersion(version: string): void {
     this.setMeta('min_app_version', version);
   }
 
-  /** Appends one revision; call inside `exclusive`. Returns the new revision number. */
+  /** Appends one revision; call between `beginPublish` and `commit`. Returns the new revision number. */
   appendRevision(changes: RevisionChanges): number {
     const rev = this.state().rev + 1;
     this.db

@@ -1,4 +1,5 @@
 import type { InputIssue } from './input_error';
+import { duplicateKeys } from './json_keys';
 import { mediaPathProblem } from './media_path';
 import { isAudioType, mediaTypeFor } from './media_types';
 
@@ -166,7 +167,7 @@ class Checker {
     const before = this.issues.length;
     for (const key of Object.keys(value)) {
       if (COMPUTED.has(key)) this.report(`${label}.${key}`, 'is computed from the file; remove it');
-      else if (!(key in schema)) this.report(`${label}.${key}`, 'is not a known field');
+      else if (!Object.hasOwn(schema, key)) this.report(`${label}.${key}`, 'is not a known field');
     }
     for (const [key, spec] of Object.entries(schema)) {
       const field = value[key];
@@ -181,9 +182,11 @@ class Checker {
   }
 
   list<T extends { id: string }>(schema: Schema, root: Record<string, unknown>, key: string): T[] {
-    const value = root[key] ?? [];
+    const value = root[key];
     if (!Array.isArray(value)) {
-      this.report(key, 'must be an array');
+      // A missing or null list would publish as "remove every record of this kind".
+      if (value === undefined) this.report(key, 'is required; write [] for none');
+      else this.report(key, value === null ? 'must be an array, not null' : 'must be an array');
       return [];
     }
     const seen = new Map<string, number>();
@@ -245,6 +248,10 @@ export function parseManifest(
   file: string,
 ): { manifest: CatalogManifest; issues: [] } | { manifest?: undefined; issues: InputIssue[] } {
   const check = new Checker(file);
+  if (text.startsWith('\uFEFF')) {
+    check.report('', 'begins with a UTF-8 byte order mark (BOM); save it as UTF-8 without one');
+    return { issues: check.issues };
+  }
   let root: unknown;
   try {
     root = JSON.parse(text);
@@ -255,6 +262,9 @@ export function parseManifest(
   if (!isObject(root)) {
     check.report('', 'must hold one JSON object');
     return { issues: check.issues };
+  }
+  for (const field of duplicateKeys(text)) {
+    check.report(field, 'is written twice in one object; JSON would keep only the last');
   }
   for (const key of Object.keys(root)) {
     if (!TOP_LEVEL.has(key)) check.report(key, 'is not a known field');

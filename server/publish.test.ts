@@ -1,13 +1,15 @@
-import { symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogFolder } from './catalog_folder';
 import { editManifest, makeCatalogDir, removeCatalogDir, writeMedia } from './fixture_catalog';
 import { synthesizeWav } from './generators/wav';
 import { CatalogInputError } from './input_error';
-import { Journal } from './journal';
+import { Journal, PublishBusyError } from './journal';
 import type { CatalogManifest } from './manifest';
 import { PHOTO_SIZE_LIMIT, publishCatalog } from './publish';
+import { startCatalogServer } from './server';
 
 let dir: string;
 let journal: Journal;
@@ -15,7 +17,7 @@ let journal: Journal;
 beforeEach(async () => {
   dir = await makeCatalogDir();
   journal = Journal.open(catalogFolder(dir).journalFile);
-  await publishCatalog(dir, journal);
+  await publishCatalog(dir);
 });
 
 afterEach(async () => {
@@ -152,6 +154,16 @@ const BAD_INPUT: [string, Edit, string, RegExp][] = [
     'reciters[0].photo_source_url',
     /http: or https:/,
   ],
+  ...['toString', 'constructor', '__proto__', 'hasOwnProperty'].map(
+    (key): [string, Edit, string, RegExp] => [
+      `an unknown field named ${key}`,
+      (m) => {
+        Object.defineProperty(m.concerts[1], key, { value: 'x', enumerable: true });
+      },
+      `concerts[1].${key}`,
+      /not a known field/,
+    ],
+  ),
   [
     'an id that could not be a file name',
     (m) => {
@@ -175,7 +187,7 @@ describe('publishing bad input', () => {
         await edit(m, dir);
       });
 
-      const error = await publishCatalog(dir, journal).catch((e: unknown) => e);
+      const error = await publishCatalog(dir).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(CatalogInputError);
       const issues = (error as CatalogInputError).issues;
       expect(issues).toContainEqual({
@@ -192,12 +204,13 @@ describe('publishing bad input', () => {
     ['{\n  "reciters": [,]\n}', /^is not valid JSON: [^\n]+$/],
     ['[]', /must hold one JSON object/],
     ['{"reciters": {}}', /must be an array/],
+    ['{}', /^is required; write \[\] for none$/],
+    ['{"reciters": [], "places": [], "concerts": null}', /must be an array, not null/],
+    ['\uFEFF{"reciters": [], "places": [], "concerts": []}', /byte order mark/],
   ])('refuses the manifest %j as a whole', async (text, message) => {
     const before = snapshot();
     await writeFile(catalogFolder(dir).manifestFile, text);
-    const error = (await publishCatalog(dir, journal).catch(
-      (e: unknown) => e,
-    )) as CatalogInputError;
+    const error = (await publishCatalog(dir).catch((e: unknown) => e)) as CatalogInputError;
     expect(error).toBeInstanceOf(CatalogInputError);
     expect(error.issues[0]).toMatchObject({
       file: 'catalog.json',
@@ -212,9 +225,7 @@ describe('publishing bad input', () => {
       if (one) one.reciter_id = 'r_x';
       if (two) two.audio_path = 'audio/none.wav';
     });
-    const error = (await publishCatalog(dir, journal).catch(
-      (e: unknown) => e,
-    )) as CatalogInputError;
+    const error = (await publishCatalog(dir).catch((e: unknown) => e)) as CatalogInputError;
     expect(error.issues.map((i) => i.field)).toEqual(['concerts[0].reciter_id']);
     // Media are looked at only once the manifest itself is sound.
     await editManifest(dir, (m) => {
@@ -223,17 +234,76 @@ describe('publishing bad input', () => {
       const three = m.concerts[2];
       if (three) three.audio_path = 'audio/gone.wav';
     });
-    const again = (await publishCatalog(dir, journal).catch(
-      (e: unknown) => e,
-    )) as CatalogInputError;
+    const again = (await publishCatalog(dir).catch((e: unknown) => e)) as CatalogInputError;
     expect(again.issues.map((i) => i.field)).toEqual([
       'concerts[1].audio_path',
       'concerts[2].audio_path',
     ]);
   });
 
+  it('names every key written twice in one object, which JSON would quietly drop', async () => {
+    const before = snapshot();
+    const text = (await readFile(catalogFolder(dir).manifestFile, 'utf8'))
+      .replace('"title_ar": "من سورة طه"', '"title_ar": "من سورة طه", "title_ar": "سورة أخرى"')
+      .replace('"min_app_version": "1.0.0"', '"min_app_version": "1.0.0", "min_app_version": "9"');
+    await writeFile(catalogFolder(dir).manifestFile, text);
+    const error = (await publishCatalog(dir).catch((e: unknown) => e)) as CatalogInputError;
+    expect(error.issues.map((i) => [i.field, i.message])).toEqual([
+      ['min_app_version', expect.stringMatching(/written twice/)],
+      ['concerts[2].title_ar', expect.stringMatching(/written twice/)],
+    ]);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses an empty manifest over a published catalog unless told to empty it', async () => {
+    const before = snapshot();
+    const empty = JSON.stringify({ reciters: [], places: [], concerts: [] });
+    await writeFile(catalogFolder(dir).manifestFile, empty);
+    const error = (await publishCatalog(dir).catch((e: unknown) => e)) as CatalogInputError;
+    expect(error).toBeInstanceOf(CatalogInputError);
+    expect(error.message).toMatch(/remove all 7 published records.*--allow-empty/);
+    expect(snapshot()).toEqual(before);
+
+    expect(await publishCatalog(dir, { allowEmpty: true })).toMatchObject({
+      rev: 2,
+      removed: { reciters: 2, places: 2, concerts: 3 },
+    });
+  });
+
   it('accepts a portrait of exactly the size limit', async () => {
     await writeMedia(dir, 'photos/r_one.webp', webpOfSize(PHOTO_SIZE_LIMIT));
-    expect(await publishCatalog(dir, journal)).toMatchObject({ rev: 2, changed: { reciters: 1 } });
+    expect(await publishCatalog(dir)).toMatchObject({ rev: 2, changed: { reciters: 1 } });
+  });
+});
+
+describe('publishing alongside others', () => {
+  it('fails at once, saying so, while another publish holds the folder', async () => {
+    await editManifest(dir, (m) => {
+      m.reciters[1] = { id: 'r_two', name_ar: 'حسن البيروتي', name_en: 'Hassan El-Beiruty' };
+    });
+    const [first, second] = await Promise.allSettled([publishCatalog(dir), publishCatalog(dir)]);
+    expect(first).toMatchObject({ status: 'fulfilled', value: { rev: 2 } });
+    expect(second).toMatchObject({ status: 'rejected', reason: expect.any(PublishBusyError) });
+    expect(String((second as PromiseRejectedResult).reason)).toMatch(
+      /another publish holds the catalog folder .*catalog; try again when it has finished/,
+    );
+    expect(journal.state().rev).toBe(2);
+  });
+
+  it.each([
+    ['publishing', (d: string) => publishCatalog(d)],
+    ['starting a server', (d: string) => startCatalogServer({ dir: d })],
+  ])('leaves no journal behind when %s a new folder is refused', async (_, start) => {
+    const fresh = await makeCatalogDir();
+    try {
+      await editManifest(fresh, (m) => {
+        m.concerts = null as unknown as CatalogManifest['concerts'];
+      });
+      await expect(start(fresh)).rejects.toBeInstanceOf(CatalogInputError);
+      expect(existsSync(catalogFolder(fresh).journalFile)).toBe(false);
+      expect((await readdir(fresh)).sort()).toEqual(['catalog.json', 'media']);
+    } finally {
+      await removeCatalogDir(fresh);
+    }
   });
 });

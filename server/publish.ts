@@ -1,8 +1,9 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { catalogFolder, MANIFEST_FILE } from './catalog_folder';
 import { type FileFacts, fileFacts, looksLikeWebp } from './file_facts';
 import { CatalogInputError, type InputIssue } from './input_error';
-import { type Journal, type JournalRecord, RECORD_KINDS, type RecordKind } from './journal';
+import { Journal, type JournalRecord, RECORD_KINDS, type RecordKind } from './journal';
 import { type CatalogManifest, parseManifest } from './manifest';
 import { resolveInside } from './media_path';
 import { concertRecord, placeRecord, reciterRecord } from './wire_records';
@@ -13,6 +14,8 @@ export const PHOTO_SIZE_LIMIT = 204_800;
 export interface PublishOptions {
   /** Tombstones are kept for this many revisions; older clients then get a reset. */
   keepRevisions?: number;
+  /** Lets a manifest without any record remove a published catalog. */
+  allowEmpty?: boolean;
   now?: () => number;
 }
 
@@ -84,8 +87,13 @@ async function measureMedia(
   return { facts, issues };
 }
 
+interface CheckedCatalog {
+  manifest: CatalogManifest;
+  facts: Map<string, FileFacts>;
+}
+
 /** Reads and checks the folder's manifest and media; throws CatalogInputError on any problem. */
-async function readCatalog(dir: string) {
+async function readCatalog(dir: string): Promise<CheckedCatalog> {
   const folder = catalogFolder(dir);
   let text: string;
   try {
@@ -160,41 +168,73 @@ function countByKind(list: readonly { kind: RecordKind }[]): KindCounts {
   return counts;
 }
 
+/** An empty manifest over a published catalog is far more often a mistake than a wish. */
+function refuseEmptying(journal: Journal, manifest: CatalogManifest, options: PublishOptions) {
+  const empty = RECORD_KINDS.every((kind) => manifest[kind].length === 0);
+  const live = journal.liveCount();
+  if (!empty || live === 0 || options.allowEmpty) return;
+  throw new CatalogInputError([
+    {
+      file: MANIFEST_FILE,
+      field: '',
+      message: `lists no reciters, places or concerts; publishing it would remove all ${live} published records (to do so on purpose, publish with --allow-empty)`,
+    },
+  ]);
+}
+
+function appendChanges(
+  journal: Journal,
+  { manifest, facts }: CheckedCatalog,
+  options: PublishOptions,
+): PublishResult {
+  refuseEmptying(journal, manifest, options);
+  const minAppVersion = manifest.min_app_version ?? '0.0.0';
+  const published = {
+    reciters: journal.records('reciters'),
+    places: journal.records('places'),
+    concerts: journal.records('concerts'),
+  };
+  const { upserts, removals } = diff(published, nextRecords(manifest, facts, published));
+  const state = journal.state();
+  if (state.published && upserts.length === 0 && removals.length === 0) {
+    journal.setMinAppVersion(minAppVersion);
+    return { rev: state.rev, published: false, changed: countByKind([]), removed: countByKind([]) };
+  }
+  const rev = journal.appendRevision({
+    publishedAt: (options.now ?? Date.now)(),
+    minAppVersion,
+    upserts,
+    removals,
+    keepRevisions: options.keepRevisions ?? DEFAULT_KEEP_REVISIONS,
+  });
+  return { rev, published: true, changed: countByKind(upserts), removed: countByKind(removals) };
+}
+
 /**
  * Publishes the folder's current state as a new revision: records that differ from the last
- * published revision, and tombstones for those that left. Nothing is written on bad input.
+ * published revision, and tombstones for those that left. Nothing is written on bad input, and
+ * while another publish of the folder runs this one fails at once with PublishBusyError.
  */
 export async function publishCatalog(
   dir: string,
-  journal: Journal,
   options: PublishOptions = {},
 ): Promise<PublishResult> {
-  const { manifest, facts } = await readCatalog(dir);
-  const minAppVersion = manifest.min_app_version ?? '0.0.0';
-  return journal.exclusive(() => {
-    const published = {
-      reciters: journal.records('reciters'),
-      places: journal.records('places'),
-      concerts: journal.records('concerts'),
-    };
-    const { upserts, removals } = diff(published, nextRecords(manifest, facts, published));
-    const state = journal.state();
-    if (state.published && upserts.length === 0 && removals.length === 0) {
-      journal.setMinAppVersion(minAppVersion);
-      return {
-        rev: state.rev,
-        published: false,
-        changed: countByKind([]),
-        removed: countByKind([]),
-      };
+  const folder = catalogFolder(dir);
+  // Without a journal yet, the folder is checked before one is created: a refused first publish
+  // leaves nothing behind.
+  const checkedFirst = existsSync(folder.journalFile) ? undefined : await readCatalog(dir);
+  const journal = Journal.open(folder.journalFile);
+  try {
+    journal.beginPublish();
+    try {
+      const result = appendChanges(journal, checkedFirst ?? (await readCatalog(dir)), options);
+      journal.commit();
+      return result;
+    } catch (error) {
+      journal.rollback();
+      throw error;
     }
-    const rev = journal.appendRevision({
-      publishedAt: (options.now ?? Date.now)(),
-      minAppVersion,
-      upserts,
-      removals,
-      keepRevisions: options.keepRevisions ?? DEFAULT_KEEP_REVISIONS,
-    });
-    return { rev, published: true, changed: countByKind(upserts), removed: countByKind(removals) };
-  });
+  } finally {
+    journal.close();
+  }
 }

@@ -62,13 +62,15 @@ export async function startCatalogServer(options: CatalogServerOptions): Promise
       throw new Error(`App folder ${options.appDir} has no index.html; build the app first`);
     }
   }
-  const journal = Journal.open(folder.journalFile);
-  try {
-    if (!journal.state().published)
-      await publishCatalog(folder.dir, journal, options.publishOptions);
-  } catch (error) {
-    journal.close();
-    throw error;
+  let journal = existsSync(folder.journalFile) ? Journal.open(folder.journalFile) : undefined;
+  if (!journal?.state().published) {
+    try {
+      await publishCatalog(folder.dir, options.publishOptions);
+    } catch (error) {
+      journal?.close();
+      throw error;
+    }
+    journal ??= Journal.open(folder.journalFile);
   }
   const faults = faultController(options.faults);
   const app = createCatalogApp({ folder, journal, appDir: options.appDir, faults });
@@ -88,7 +90,7 @@ export async function startCatalogServer(options: CatalogServerOptions): Promise
     port,
     host,
     faults,
-    publish: (publishOptions) => publishCatalog(folder.dir, journal, publishOptions),
+    publish: (publishOptions) => publishCatalog(folder.dir, publishOptions),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
