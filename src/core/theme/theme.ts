@@ -105,8 +105,9 @@ export function buildOudraTheme(): Theme {
           ':focus-visible': focusRing,
         },
       },
+      // The ring alone marks keyboard focus; a focus ripple over it would only blur it.
       MuiButtonBase: {
-        defaultProps: { focusRipple: true },
+        defaultProps: { focusRipple: false },
         styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },
       MuiAppBar: {
@@ -117,6 +118,7 @@ export function buildOudraTheme(): Theme {
         styleOverrides: { root: { '& .MuiTypography-root': { ...scale.headline, color: c.ink } } },
       },
       MuiButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: {
           root: { ...minTarget, ...scale.labelLarge, borderRadius: 12 },
           contained: { backgroundColor: c.primary, color: c.onPrimary },
@@ -125,6 +127,7 @@ export function buildOudraTheme(): Theme {
         },
       },
       MuiIconButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: { root: { ...minTarget, color: c.ink } },
       },
       MuiOutlinedInput: {

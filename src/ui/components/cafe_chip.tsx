@@ -30,6 +30,12 @@ export function CafeChip({ label, selected, onClick }: CafeChipProps) {
         fontWeight: selected ? 700 : 400,
         whiteSpace: 'nowrap',
         transition: 'background-color 200ms, border-color 200ms, color 200ms',
+        // Chips stand in a strip hardly taller than they are: the ring goes inside the pill,
+        // with a light line that keeps it visible on a selected chip.
+        '&.Mui-focusVisible': {
+          outline: 'none',
+          boxShadow: `inset 0 0 0 2px ${c.accentDark}, inset 0 0 0 4px ${c.surface}`,
+        },
       }}
     >
       {label}

@@ -1,0 +1,51 @@
+// The gallery page: one shot at a time (?shot=name), inside the app's own providers and platform.
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OudraThemeProvider } from '../src/core/theme/theme_provider';
+import { AppLocalizationsAr } from '../src/l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import { BrowserAnimation } from '../src/platform/animation/browser';
+import { PageLifecycle } from '../src/platform/app_lifecycle/browser';
+import { MotionProvider } from '../src/ui/components/motion';
+import { LocalizationsProvider } from '../src/ui/localizations';
+import type { ShotList } from './shot';
+import { shots } from './shots';
+
+const params = new URLSearchParams(location.search);
+const shot = shots.find((candidate) => candidate.name === params.get('shot'));
+const l10n = params.get('lang') === 'en' ? new AppLocalizationsEn() : new AppLocalizationsAr();
+const list: ShotList = shots.map(({ render: _render, ...options }) => options);
+Object.assign(globalThis, { galleryShots: list });
+
+function Index() {
+  return (
+    <main style={{ padding: 16 }}>
+      <ul>
+        {shots.map(({ name }) => (
+          <li key={name}>
+            <a href={`?shot=${name}`}>{name}</a>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The gallery page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <Provider store={createStore()}>
+      <OudraThemeProvider>
+        <LocalizationsProvider l10n={l10n}>
+          <MotionProvider
+            environment={{ animation: new BrowserAnimation(), lifecycle: new PageLifecycle() }}
+          >
+            {shot ? shot.render() : <Index />}
+          </MotionProvider>
+        </LocalizationsProvider>
+      </OudraThemeProvider>
+    </Provider>
+  </StrictMode>,
+);

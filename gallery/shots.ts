@@ -1,0 +1,7 @@
+// Every picture `npm run screenshots` takes, by name. Add a screen's or the shell's shots as a
+// module of their own under shots/ and list it here.
+import type { Shot } from './shot';
+import { componentShots } from './shots/components';
+import { stateShots } from './shots/states';
+
+export const shots: readonly Shot[] = [...componentShots, ...stateShots];
