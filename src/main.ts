@@ -8,6 +8,7 @@ import { AppLog, installErrorHandlers } from './core/logging';
 import type { AppData } from './data/app_data';
 import { sqlPortOver } from './data/sql_port';
 import type { DataWorker } from './data.worker';
+import { PageLifecycle } from './platform/app_lifecycle/browser';
 import { HtmlAudioPlayer } from './platform/audio_player/browser';
 import { openBrowserAudioSession } from './platform/audio_session/browser';
 import { BrowserConnectivity } from './platform/connectivity/browser';
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
         drawing: new OffscreenDrawing(),
         objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
         notifier: new BrowserNotifier(),
+        lifecycle: new PageLifecycle(),
       },
       downloads: {
         service: new BrowserDownloadService(),

@@ -5,6 +5,7 @@ import { AppDatabase } from './data/db';
 import { SyncOutcome } from './data/sync_service';
 import { insertCatalog, testConcert, testReciter } from './data/test_catalog';
 import { DownloadPaths } from './download/paths';
+import { ControllableLifecycle } from './platform/app_lifecycle/node';
 import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
 import { ControllableConnectivity } from './platform/connectivity/node';
 import type { Drawing } from './platform/drawing/contract';
@@ -46,6 +47,7 @@ async function graph(
     drawing: {} as Drawing,
     objectUrls: { create: () => 'blob:x', revoke: () => undefined },
     notifier,
+    lifecycle: new ControllableLifecycle(),
   });
   return { store, data };
 }

@@ -3,6 +3,7 @@
 import { atom, type createStore } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { buildConfig } from './core/env';
+import { NotificationPermissionGate } from './core/notification_permission';
 import { SettingsController } from './core/settings';
 import {
   fixedValue,
@@ -16,10 +17,11 @@ import { CatalogRepo } from './data/catalog_repo';
 import { SyncController } from './data/sync_controller';
 import type { DownloadManager } from './download/download_manager';
 import type { DownloadPaths } from './download/paths';
+import type { AppLifecycleEvents } from './platform/app_lifecycle/contract';
 import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
 import type { Drawing } from './platform/drawing/contract';
 import type { AppFiles } from './platform/files/contract';
-import type { Notifier } from './platform/notifications/contract';
+import type { NotificationSettings } from './platform/notifications/contract';
 import type { PackageInfo } from './platform/package_info/contract';
 import type { PreferencesStore } from './platform/prefs/contract';
 import { ArtworkRenderer } from './player/artwork';
@@ -113,7 +115,8 @@ export interface PlatformServices {
   readonly connectivity: Connectivity;
   readonly drawing: Drawing;
   readonly objectUrls: ObjectUrls;
-  readonly notifier: Notifier;
+  readonly notifier: NotificationSettings;
+  readonly lifecycle: AppLifecycleEvents;
 }
 
 export const platformServicesProvider = fixedValue<PlatformServices>('platformServicesProvider');
@@ -124,9 +127,13 @@ export const downloadEventsProvider = liveEntry((get) => {
   return { subscribe: (observer) => ({ unsubscribe: events.subscribe((e) => observer.next(e)) }) };
 });
 
+export const notificationPermissionGateProvider = atom(
+  (get) => new NotificationPermissionGate(get(platformServicesProvider).notifier),
+);
+
 /** Whether the app may post notifications; a reader refreshes it after the system settings. */
-export const notificationStatusProvider = atomWithRefresh(
-  async (get) => (await get(platformServicesProvider).notifier.permission()) === 'granted',
+export const notificationStatusProvider = atomWithRefresh((get) =>
+  get(notificationPermissionGateProvider).status(),
 );
 
 /** The portrait cache; it works beside the database connection. */

@@ -1,4 +1,9 @@
-import type { AppNotification, NotificationPermissionStatus, Notifier } from './contract';
+import type {
+  AppNotification,
+  NotificationPermissionStatus,
+  NotificationSettings,
+  NotificationSettingsOutcome,
+} from './contract';
 
 function statusOf(permission: NotificationPermission): NotificationPermissionStatus {
   if (permission === 'granted') return 'granted';
@@ -9,7 +14,7 @@ function statusOf(permission: NotificationPermission): NotificationPermissionSta
  * The Notifications API of the page. Through the service worker's registration when there is one
  * (Chrome on Android allows no other way), else with the page's own `Notification`.
  */
-export class BrowserNotifier implements Notifier {
+export class BrowserNotifier implements NotificationSettings {
   async permission(): Promise<NotificationPermissionStatus> {
     return typeof Notification === 'undefined' ? 'denied' : statusOf(Notification.permission);
   }
@@ -17,6 +22,14 @@ export class BrowserNotifier implements Notifier {
   async requestPermission(): Promise<NotificationPermissionStatus> {
     if (typeof Notification === 'undefined') return 'denied';
     return statusOf(await Notification.requestPermission());
+  }
+
+  async openSettings(): Promise<NotificationSettingsOutcome> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    // Once answered, a page can neither ask again nor open the browser's site settings.
+    if (Notification.permission !== 'default') return 'manual';
+    await Notification.requestPermission();
+    return 'asked';
   }
 
   async show(notification: AppNotification): Promise<void> {

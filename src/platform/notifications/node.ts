@@ -1,7 +1,12 @@
-import type { AppNotification, NotificationPermissionStatus, Notifier } from './contract';
+import type {
+  AppNotification,
+  NotificationPermissionStatus,
+  NotificationSettings,
+  NotificationSettingsOutcome,
+} from './contract';
 
 /** Notifications for Node: keeps what would be on screen and what the app asked for. */
-export class RecordingNotifier implements Notifier {
+export class RecordingNotifier implements NotificationSettings {
   /** What the listener answers when asked. */
   answer: NotificationPermissionStatus = 'granted';
   status: NotificationPermissionStatus = 'undetermined';
@@ -19,6 +24,12 @@ export class RecordingNotifier implements Notifier {
     this.requests++;
     if (this.status === 'undetermined') this.status = this.answer;
     return this.status;
+  }
+
+  async openSettings(): Promise<NotificationSettingsOutcome> {
+    if (this.status !== 'undetermined') return 'manual';
+    await this.requestPermission();
+    return 'asked';
   }
 
   async show(notification: AppNotification): Promise<void> {
