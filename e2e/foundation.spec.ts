@@ -37,11 +37,12 @@ test('the database lives in OPFS and a written row survives a reload', async ({ 
   await page.goto('/');
   await started(page);
   expect(await sql(page, 'select', 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-  await sql(page, 'run', 'INSERT INTO meta (key, value) VALUES (?, ?)', ['last_rev', '42']);
+  // A key of its own: the app's sync writes the others meanwhile.
+  await sql(page, 'run', 'INSERT INTO meta (key, value) VALUES (?, ?)', ['e2e_probe', '42']);
   await page.reload();
   await started(page);
-  expect(await sql(page, 'select', 'SELECT key, value FROM meta')).toEqual([
-    { key: 'last_rev', value: '42' },
+  expect(await sql(page, 'select', "SELECT key, value FROM meta WHERE key = 'e2e_probe'")).toEqual([
+    { key: 'e2e_probe', value: '42' },
   ]);
 });
 
@@ -54,8 +55,8 @@ test('a second tab shows a message and leaves the database to the first', async 
   await expect(second.getByRole('alert')).toContainText('التطبيق مفتوح في نافذة أخرى');
   expect(await second.evaluate(() => 'oudra' in globalThis)).toBe(false);
   const changed = await sql(first, 'run', 'INSERT INTO meta (key, value) VALUES (?, ?)', [
-    'media_base',
-    '/media/',
+    'e2e_probe',
+    'first tab',
   ]);
   expect(changed).toBe(1);
 });

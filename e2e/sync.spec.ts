@@ -1,7 +1,7 @@
 // The catalog sync of the built app: one call into the data worker fetches, parses and applies
 // the delta from the reference catalog server, deletes the files of removed concerts, and tells
 // the page once; the portrait refresh keeps its files in OPFS.
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import type { SyncOutcome } from '../src/data/sync_service';
 
 interface Oudra {
@@ -13,9 +13,21 @@ interface Oudra {
   };
 }
 
-async function started(page: Page): Promise<void> {
+/**
+ * Opens the app with its own sync after the first frame failing, so that the syncs of the test
+ * start from an empty catalog.
+ */
+async function started(page: Page, request: APIRequestContext): Promise<void> {
+  await request.post('/__faults', { data: { path: '/api/v1/catalog', status: 500, times: 1 } });
   await page.goto('/');
   await page.waitForFunction(() => 'oudra' in globalThis);
+  await expect
+    .poll(async () => {
+      const seen = (await (await request.get('/__faults/requests')).json()) as { path: string }[];
+      return seen.some(({ path }) => path === '/api/v1/catalog');
+    })
+    .toBe(true);
+  await expect(page.getByText('حاول مرة أخرى')).toBeVisible();
 }
 
 /** Runs one sync from the page; answers its outcome and the change events the page saw. */
@@ -40,8 +52,9 @@ test.afterEach(async ({ request }) => {
 
 test('syncs the sample catalog in the worker, announces it once, and fetches portraits', async ({
   page,
+  request,
 }) => {
-  await started(page);
+  await started(page, request);
   const first = await syncOnPage(page);
   expect(first.outcome).toEqual({
     success: true,
@@ -66,7 +79,7 @@ test('a failing server leaves the catalog and its revision as they were', async 
   page,
   request,
 }) => {
-  await started(page);
+  await started(page, request);
   const first = await syncOnPage(page);
   await request.post('/__faults', { data: { path: '/api/v1/catalog', status: 500 } });
   const failed = await syncOnPage(page);

@@ -1,18 +1,43 @@
-import { createStore, Provider } from 'jotai';
+import { createStore, Provider, useAtomValue } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { OudraThemeProvider } from './core/theme/theme_provider';
 import { appLocale, lookupAppLocalizations } from './l10n/lookup';
-import { type InjectedValues, injectValues, playerControllerProvider } from './providers';
+import type { Animation } from './platform/animation/contract';
+import {
+  type InjectedValues,
+  injectValues,
+  platformServicesProvider,
+  playerControllerProvider,
+} from './providers';
+import { routerProvider } from './router';
+import { MotionProvider } from './ui/components/motion';
 import { DatabaseInUse } from './ui/database_in_use';
 import { ErrorBoundary } from './ui/error_boundary';
+import { LocalizationsProvider } from './ui/localizations';
+import { AppLifecycle } from './ui/shell/app_lifecycle';
+import { AppMessages } from './ui/shell/app_messages';
 
+/** The interface is Arabic whatever the device's language. */
 const l10n = lookupAppLocalizations(appLocale);
 
-function OudraApp() {
+/** The root of the interface: language, theme, the lifecycle, the message layer and the routes. */
+export function OudraApp({ animation }: { animation: Animation }) {
+  const router = useAtomValue(routerProvider);
+  const { lifecycle } = useAtomValue(platformServicesProvider);
   return (
-    <main>
-      <h1>{l10n.appTitle}</h1>
-    </main>
+    <LocalizationsProvider l10n={l10n}>
+      <OudraThemeProvider>
+        <MotionProvider environment={{ animation, lifecycle }}>
+          <AppLifecycle>
+            <AppMessages>
+              <RouterProvider router={router} />
+            </AppMessages>
+          </AppLifecycle>
+        </MotionProvider>
+      </OudraThemeProvider>
+    </LocalizationsProvider>
   );
 }
 
@@ -27,14 +52,17 @@ function render(element: React.ReactNode): void {
 }
 
 /** Starts the user interface over a state graph holding the injected values; answers the graph. */
-export function startUi(values: InjectedValues): ReturnType<typeof createStore> {
+export function startUi(
+  values: InjectedValues,
+  animation: Animation,
+): ReturnType<typeof createStore> {
   const store = createStore();
   injectValues(store, values);
   // Built at launch so the saved queue and position are restored before the first screen.
   store.get(playerControllerProvider.notifier);
   render(
     <Provider store={store}>
-      <OudraApp />
+      <OudraApp animation={animation} />
     </Provider>,
   );
   return store;

@@ -1,5 +1,3 @@
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/600.css';
 import { proxy } from 'comlink';
 import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
@@ -8,6 +6,7 @@ import { AppLog, installErrorHandlers } from './core/logging';
 import type { AppData } from './data/app_data';
 import { sqlPortOver } from './data/sql_port';
 import type { DataWorker } from './data.worker';
+import { BrowserAnimation } from './platform/animation/browser';
 import { PageLifecycle } from './platform/app_lifecycle/browser';
 import { HtmlAudioPlayer } from './platform/audio_player/browser';
 import { openBrowserAudioSession } from './platform/audio_session/browser';
@@ -82,7 +81,7 @@ async function main(): Promise<void> {
       mediaSession: new BrowserMediaSession(),
     },
   );
-  const store = startUi(values);
+  const store = startUi(values, new BrowserAnimation());
   // The console handle for diagnostics and the end-to-end journeys.
   const catalog = store.get(providers.catalogRepoProvider);
   Object.assign(globalThis, {

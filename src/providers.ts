@@ -15,6 +15,7 @@ import {
 import type { AppData } from './data/app_data';
 import { CatalogRepo } from './data/catalog_repo';
 import { SyncController } from './data/sync_controller';
+import type { DownloadEvent } from './download/download_events';
 import type { DownloadManager } from './download/download_manager';
 import type { DownloadPaths } from './download/paths';
 import type { AppLifecycleEvents } from './platform/app_lifecycle/contract';
@@ -122,7 +123,7 @@ export interface PlatformServices {
 export const platformServicesProvider = fixedValue<PlatformServices>('platformServicesProvider');
 
 /** Completion and failure announcements of downloads, for the app's message layer. */
-export const downloadEventsProvider = liveEntry((get) => {
+export const downloadEventsProvider = liveEntry<DownloadEvent>((get) => {
   const events = get(downloadManagerProvider).events;
   return { subscribe: (observer) => ({ unsubscribe: events.subscribe((e) => observer.next(e)) }) };
 });

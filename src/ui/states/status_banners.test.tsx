@@ -7,6 +7,7 @@ import { type CatalogServer, startCatalogServer } from '../../../server/server';
 import { localAppData } from '../../data/app_data';
 import { AppDatabase } from '../../data/db';
 import { DownloadPaths } from '../../download/paths';
+import { ControllableLifecycle } from '../../platform/app_lifecycle/node';
 import { ControllableConnectivity } from '../../platform/connectivity/node';
 import type { Drawing } from '../../platform/drawing/contract';
 import { NodeAppFiles } from '../../platform/files/node';
@@ -72,6 +73,7 @@ async function graph(apiBase: string, offline: boolean) {
     drawing: {} as Drawing,
     objectUrls: { create: () => 'blob:x', revoke: () => undefined },
     notifier: new RecordingNotifier(),
+    lifecycle: new ControllableLifecycle(),
   });
   await store.get(syncControllerProvider.notifier).sync({ force: true });
   return store;

@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { type ComponentType, type ReactNode, Suspense, useCallback, useState } from 'react';
+import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
+import { MainShell, TabRouteView } from './main_shell';
+import { isAboveHome, TabSwitchContext, takeStep } from './shell_navigation';
+
+/**
+ * The root of every location: the tab frame, created with the first tab route and kept mounted
+ * from then on, and the route above it, if any, drawn over it in a scrolling area of its own.
+ */
+export function ShellHost(props: {
+  tabScreens: Readonly<Record<string, ComponentType>>;
+  miniPlayer?: ReactNode;
+}) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const outlet = useOutlet();
+  const [frame, setFrame] = useState(INITIAL_FRAME);
+  const next = frameAt(frame, location.pathname);
+  if (next !== frame) setFrame(next);
+
+  const aboveHome = isAboveHome(location.state);
+  const switchTab = useCallback(
+    (branch: number) => {
+      const step = tabSwitch(next, branch, aboveHome);
+      if (step) takeStep(navigate, step);
+    },
+    [next, aboveHome, navigate],
+  );
+
+  return (
+    <TabSwitchContext value={switchTab}>
+      {next.mounted.length > 0 && (
+        <MainShell frame={next} onSelect={switchTab} miniPlayer={props.miniPlayer}>
+          {next.mounted.map((path) => {
+            const Screen = props.tabScreens[path] as ComponentType;
+            const shown = !next.covered && next.locations[next.active] === path;
+            return (
+              <TabRouteView key={path} shown={shown}>
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              </TabRouteView>
+            );
+          })}
+        </MainShell>
+      )}
+      {next.covered && (
+        <Box
+          key={location.key}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            backgroundColor: 'background.default',
+          }}
+        >
+          <Suspense fallback={null}>{outlet}</Suspense>
+        </Box>
+      )}
+    </TabSwitchContext>
+  );
+}

@@ -1,0 +1,33 @@
+import { createContext, useCallback, useContext } from 'react';
+import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
+import { backStep, type NavigationStep } from './frame_state';
+
+/** The history entry's own record: whether it lies directly above home's entry. */
+export interface EntryState {
+  readonly aboveHome?: boolean;
+}
+
+export function isAboveHome(state: unknown): boolean {
+  return (state as EntryState | null)?.aboveHome === true;
+}
+
+export function takeStep(navigate: NavigateFunction, step: NavigationStep): void | Promise<void> {
+  if (step.kind === 'back') return navigate(-1);
+  const state: EntryState = { aboveHome: step.aboveHome };
+  return navigate(step.path, { replace: step.kind === 'replace', state });
+}
+
+/** Switches the tab frame to a branch, where the branch was left. */
+export const TabSwitchContext = createContext<(branch: number) => void>(() => undefined);
+
+export function useTabSwitch(): (branch: number) => void {
+  return useContext(TabSwitchContext);
+}
+
+/** The app bar's back control: one step back, or home when the app was opened right here. */
+export function useBack(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const firstEntry = location.key === 'default';
+  return useCallback(() => takeStep(navigate, backStep(firstEntry)), [navigate, firstEntry]);
+}
