@@ -44,7 +44,8 @@ export function EqBars({ color, size }: EqBarsProps) {
           key={i}
           style={{
             position: 'absolute',
-            insetInlineStart: size / 12 + 2 * i * bar,
+            // Drawn like a picture: bar 0 on the left in either direction.
+            left: size / 12 + 2 * i * bar,
             bottom: 0,
             width: bar,
             height: size,
