@@ -23,7 +23,9 @@ const concert = new ConcertWithMeta({
 /** The keyboard ring of the focused element: a 2-pixel line in `accentDark` or the chip's inset. */
 function ringOf(element: Element): string {
   const style = getComputedStyle(element);
-  return style.outlineStyle === 'solid' ? `${style.outlineWidth} ${style.outlineColor}` : style.boxShadow;
+  return style.outlineStyle === 'solid'
+    ? `${style.outlineWidth} ${style.outlineColor}`
+    : style.boxShadow;
 }
 
 it('reaches every control with Tab in reading order, runs it with Enter or Space and shows a ring', async () => {
