@@ -34,6 +34,7 @@ function Index() {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The gallery page has no #root element');
+const content = shot ? await shot.render() : <Index />;
 createRoot(root).render(
   <StrictMode>
     <Provider store={createStore()}>
@@ -42,10 +43,14 @@ createRoot(root).render(
           <MotionProvider
             environment={{ animation: new BrowserAnimation(), lifecycle: new PageLifecycle() }}
           >
-            {shot ? shot.render() : <Index />}
+            {content}
           </MotionProvider>
         </LocalizationsProvider>
       </OudraThemeProvider>
     </Provider>
   </StrictMode>,
 );
+// Marked once React has committed the first frame.
+requestAnimationFrame(() => {
+  document.body.dataset.shotReady = 'true';
+});

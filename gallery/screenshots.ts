@@ -74,8 +74,10 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         page.on('pageerror', (error) => failures.push(`${shot.name}: ${error.message}`));
         await page.goto(`${gallery.url}?shot=${shot.name}`);
+        await page.waitForSelector('body[data-shot-ready]');
+        for (const selector of shot.clicks ?? []) await page.click(selector);
         await settled(page);
-        for (let i = 0; i < (shot.tabs ?? 0); i++) await page.keyboard.press('Tab');
+        for (const key of shot.keys ?? []) await page.keyboard.press(key);
         const file = resolve(outDir, viewportName, `${shot.name}.png`);
         await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
         if (viewportName === 'phone') {

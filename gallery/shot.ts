@@ -4,12 +4,18 @@ import type { ReactElement } from 'react';
 export interface Shot {
   /** The PNG's file name and the page's `?shot=` value: lower case and dashes. */
   readonly name: string;
-  readonly render: () => ReactElement;
+  /** What the page shows; may first build what it needs (a state graph over test data). */
+  readonly render: () => ReactElement | Promise<ReactElement>;
   /** Taken with `prefers-reduced-motion: reduce`. */
   readonly reducedMotion?: boolean;
-  /** Presses Tab this many times before the picture, to show the keyboard focus ring. */
-  readonly tabs?: number;
+  /** Clicks these elements (Playwright selectors) in order before the picture. */
+  readonly clicks?: readonly string[];
+  /** Then presses these keys in order ("Tab" shows the keyboard focus ring). */
+  readonly keys?: readonly string[];
 }
 
 /** What the screenshot script reads from the page: every shot's name and options. */
 export type ShotList = readonly Omit<Shot, 'render'>[];
+
+/** `Tab` pressed `count` times. */
+export const tabs = (count: number): readonly string[] => Array<string>(count).fill('Tab');

@@ -10,7 +10,7 @@ import { Wave } from '../../src/ui/components/wave';
 import { Hairline } from '../../src/ui/states/hairline';
 import { concerts, photoOf, reciters } from '../fixtures';
 import { Sheet, Variant } from '../sheet';
-import type { Shot } from '../shot';
+import { type Shot, tabs } from '../shot';
 
 const none = () => undefined;
 
@@ -154,10 +154,10 @@ function Motion() {
 export const componentShots: readonly Shot[] = [
   { name: 'theme-type-scale', render: () => <TypeScale /> },
   { name: 'cafe-chip', render: () => <Chips /> },
-  { name: 'cafe-chip-focused', render: () => <Chips />, tabs: 2 },
-  { name: 'cafe-chip-selected-focused', render: () => <Chips />, tabs: 3 },
+  { name: 'cafe-chip-focused', render: () => <Chips />, keys: tabs(2) },
+  { name: 'cafe-chip-selected-focused', render: () => <Chips />, keys: tabs(3) },
   { name: 'cafe-concert-row', render: () => <Rows /> },
-  { name: 'cafe-concert-row-focused', render: () => <Rows />, tabs: 1 },
+  { name: 'cafe-concert-row-focused', render: () => <Rows />, keys: tabs(1) },
   { name: 'cards', render: () => <Cards /> },
   { name: 'eq-bars-and-wave', render: () => <Motion /> },
   { name: 'eq-bars-and-wave-reduced-motion', render: () => <Motion />, reducedMotion: true },

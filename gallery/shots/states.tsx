@@ -11,7 +11,7 @@ import { StateControl } from '../../src/ui/states/state_control';
 import { StatusBannersView } from '../../src/ui/states/status_banners';
 import { concerts, reciters } from '../fixtures';
 import { Sheet, Variant } from '../sheet';
-import type { Shot } from '../shot';
+import { type Shot, tabs } from '../shot';
 
 const none = () => undefined;
 
@@ -127,7 +127,7 @@ export const stateShots: readonly Shot[] = [
   { name: 'first-run-offline', render: () => <FirstRun configurationMissing={false} /> },
   { name: 'first-run-configuration-missing', render: () => <FirstRun configurationMissing /> },
   { name: 'state-control', render: () => <Controls /> },
-  { name: 'state-control-focused', render: () => <Controls />, tabs: 1 },
+  { name: 'state-control-focused', render: () => <Controls />, keys: tabs(1) },
   { name: 'fallback-block', render: () => <Blocks /> },
   { name: 'status-banners', render: () => <Banners /> },
 ];
