@@ -334,6 +334,39 @@ describe('across restarts', () => {
     expect(next.log.statuses(task.taskId)).toEqual(['complete']);
   });
 
+  it.each<[string, 'gone' | 'old', 'whole' | 'torn', number | null]>([
+    ['after the old record was removed', 'gone', 'whole', 0.5],
+    ['before the move', 'old', 'whole', 0.5],
+    ['while writing', 'old', 'torn', 0.25],
+    ['while writing the first record', 'gone', 'torn', null],
+  ])('keeps the newest whole record after a kill %s', async (_name, old, temporary, progress) => {
+    slow();
+    const files = new NodeAppFiles();
+    const first = await harness({ files });
+    const task = testTask(bigUrl());
+    await first.service.enqueue(task);
+    await first.log.progressAbove(task.taskId, 0);
+    await first.service.shutdown();
+    // The record a save had written, and the save after it that the kill cut short.
+    const path = `${SERVICE_DIRECTORY}/tasks/${task.taskId}.json`;
+    const stored = JSON.parse(new TextDecoder().decode(await files.readBytes(path)));
+    const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+    await files.writeBytes(path, encode({ ...stored, status: 'paused', progress: 0.25 }));
+    const next = encode({ ...stored, status: 'paused', progress: 0.5 });
+    await files.writeBytes(`${path}.tmp`, temporary === 'whole' ? next : next.slice(0, 40));
+    if (old === 'gone') await files.delete(path);
+    const after = new FetchDownloadService({
+      files,
+      connectivity: new ControllableConnectivity(),
+      notifier: new RecordingNotifier(),
+    });
+    services.push(after);
+    expect((await after.record(task.taskId))?.progress ?? null).toBe(progress);
+    expect(await files.list(`${SERVICE_DIRECTORY}/tasks`)).toEqual(
+      progress === null ? [] : [`${task.taskId}.json`],
+    );
+  });
+
   it('drops unreadable records and stray partial files at start', async () => {
     const files = new NodeAppFiles();
     await files.writeBytes(`${SERVICE_DIRECTORY}/tasks/broken.json`, new Uint8Array([123]));

@@ -1,6 +1,7 @@
 // The service's memory of its tasks: one small JSON file per task, replaced through a rename so
 // that a crash leaves either the old record or the new one, never half of one.
 import { fileStemFor } from '../../core/file_names';
+import { KeyedQueue } from '../../core/keyed_queue';
 import type { AppFiles } from '../files/contract';
 import type { DownloadTask, GroupNotifications, TaskStatus } from './contract';
 
@@ -8,6 +9,8 @@ export const SERVICE_DIRECTORY = 'download_service';
 const RECORDS_DIRECTORY = `${SERVICE_DIRECTORY}/tasks`;
 const PARTIAL_DIRECTORY = `${SERVICE_DIRECTORY}/partial`;
 const RECORD_FORMAT = 1;
+/** The suffix of a record being written. */
+const TEMPORARY = '.tmp';
 
 /** Everything the service keeps of a task between runs. */
 export interface StoredTask {
@@ -50,34 +53,48 @@ function isStoredTask(value: unknown): value is StoredTask & { format: number } 
 
 /** Reads and writes task records; the writes of one task happen one after the other. */
 export class TaskRecordStore {
-  private readonly queues = new Map<string, Promise<void>>();
+  private readonly writes = new KeyedQueue();
 
   constructor(private readonly files: AppFiles) {}
 
-  /** Every readable record. Leftovers of interrupted writes and unreadable records are dropped. */
+  /**
+   * Every readable record. A whole temporary record is newer than the record beside it (the
+   * save that wrote it did not get to its rename) and takes its place; torn temporary files,
+   * unreadable records and strangers are dropped.
+   */
   async loadAll(): Promise<StoredTask[]> {
+    const names = new Set(await this.files.list(RECORDS_DIRECTORY));
     const records: StoredTask[] = [];
-    for (const name of await this.files.list(RECORDS_DIRECTORY)) {
-      const path = `${RECORDS_DIRECTORY}/${name}`;
-      const record = name.endsWith('.json') ? await this.read(path) : null;
-      if (record && recordPathFor(record.task.taskId) === path) records.push(record);
-      else await this.files.delete(path);
+    for (const name of names) {
+      const base = name.endsWith(TEMPORARY) ? name.slice(0, -TEMPORARY.length) : name;
+      // A record and its temporary file are taken together, under the record's name.
+      if (base !== name && names.has(base)) continue;
+      const path = `${RECORDS_DIRECTORY}/${base}`;
+      const record = await this.load(path, names.has(`${base}${TEMPORARY}`));
+      if (record) records.push(record);
     }
     return records;
   }
 
+  /**
+   * Writes the record beside the old one, then moves it over the old one. A crash while
+   * writing leaves the old record and a torn or whole temporary file; a crash in the move
+   * leaves the old record or the new one (or, where moving replaces in two steps, the whole
+   * temporary file alone): `loadAll` keeps the newest whole one in every case.
+   */
   save(record: StoredTask): Promise<void> {
     const path = recordPathFor(record.task.taskId);
     const text = JSON.stringify({ format: RECORD_FORMAT, ...record });
-    return this.enqueue(record.task.taskId, async () => {
-      await this.files.writeBytes(`${path}.tmp`, new TextEncoder().encode(text));
-      await this.files.rename(`${path}.tmp`, path);
+    return this.writes.run(record.task.taskId, async () => {
+      await this.files.writeBytes(`${path}${TEMPORARY}`, new TextEncoder().encode(text));
+      await this.files.rename(`${path}${TEMPORARY}`, path);
     });
   }
 
   /** Deletes the record and the task's partial file. */
   delete(taskId: string): Promise<void> {
-    return this.enqueue(taskId, async () => {
+    return this.writes.run(taskId, async () => {
+      await this.files.delete(`${recordPathFor(taskId)}${TEMPORARY}`);
       await this.files.delete(recordPathFor(taskId));
       await this.files.delete(partialPathFor(taskId));
     });
@@ -92,24 +109,31 @@ export class TaskRecordStore {
     }
   }
 
-  private async read(path: string): Promise<StoredTask | null> {
+  /** The newest whole record at `path`; what is not kept is deleted. */
+  private async load(path: string, hasTemporary: boolean): Promise<StoredTask | null> {
+    const temporary = `${path}${TEMPORARY}`;
+    if (hasTemporary) {
+      const newer = await this.read(temporary, path);
+      if (newer) {
+        await this.files.rename(temporary, path);
+        return newer;
+      }
+      await this.files.delete(temporary);
+    }
+    const record = await this.read(path, path);
+    if (!record) await this.files.delete(path);
+    return record;
+  }
+
+  /** The record in the file at `path`, if it is whole and belongs at `recordPath`. */
+  private async read(path: string, recordPath: string): Promise<StoredTask | null> {
     try {
       const value: unknown = JSON.parse(new TextDecoder().decode(await this.files.readBytes(path)));
-      if (!isStoredTask(value)) return null;
+      if (!isStoredTask(value) || recordPathFor(value.task.taskId) !== recordPath) return null;
       const { format: _format, ...record } = value;
       return record;
     } catch {
       return null;
     }
-  }
-
-  private enqueue(taskId: string, write: () => Promise<void>): Promise<void> {
-    const next = (this.queues.get(taskId) ?? Promise.resolve()).then(write);
-    const settled = next.catch(() => undefined);
-    this.queues.set(taskId, settled);
-    void settled.then(() => {
-      if (this.queues.get(taskId) === settled) this.queues.delete(taskId);
-    });
-    return next;
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OpfsAppFiles } from './browser';
 import { appFilesCases } from './contract_cases';
 
@@ -8,4 +8,15 @@ describe('OpfsAppFiles', () => {
     for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
   });
   appFilesCases(() => OpfsAppFiles.open());
+
+  it('keeps the file a rename would replace when the move fails', async () => {
+    const files = await OpfsAppFiles.open();
+    await files.writeBytes('r/record.json', new TextEncoder().encode('old'));
+    await files.writeBytes('r/record.json.tmp', new TextEncoder().encode('new'));
+    // A file being written cannot be moved.
+    const busy = await files.openWriter('r/record.json.tmp', { keepExisting: true });
+    await expect(files.rename('r/record.json.tmp', 'r/record.json')).rejects.toThrow();
+    await busy.close();
+    expect(new TextDecoder().decode(await files.readBytes('r/record.json'))).toBe('old');
+  });
 });

@@ -94,7 +94,7 @@ export class OpfsAppFiles implements AppFiles {
     const segments = pathSegments(to);
     const name = segments.pop() as string;
     const dir = await this.directory(segments, true);
-    await this.delete(to);
+    // Chromium's move replaces the target in one step: a failed or killed move leaves it whole.
     await (source as FileSystemFileHandle & MovableHandle).move(dir, name);
   }
 
