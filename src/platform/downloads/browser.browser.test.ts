@@ -68,3 +68,14 @@ it('delivers the cancelled status before the answer to the cancel', async () => 
   expect(await service.cancel(task.taskId)).toBe(true);
   expect(log.statuses(task.taskId).at(-1)).toBe('canceled');
 });
+
+it('takes one of two enqueues of one task at once', async () => {
+  const service = new BrowserDownloadService(new PageNotifier());
+  const log = new UpdateLog(service.updates);
+  await service.start();
+  const task = testTask('http://192.0.2.1/never', { taskId: `twice-${Date.now()}` });
+  const answers = await Promise.all([service.enqueue(task), service.enqueue(task)]);
+  expect(answers.sort()).toEqual([false, true]);
+  expect(await service.cancel(task.taskId)).toBe(true);
+  expect(log.statuses(task.taskId)).toEqual(['enqueued', 'running', 'canceled']);
+});

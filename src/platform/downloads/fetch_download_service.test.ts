@@ -239,6 +239,27 @@ describe('pause, resume and cancel', () => {
     expect(await service.enqueue(waiting)).toBe(true);
   });
 
+  it.each([
+    ['a new task', false],
+    ['a task whose last run ended', true],
+  ])('takes one of two enqueues of %s at once, with one transfer', async (_name, ranBefore) => {
+    const { service, log, files } = await harness();
+    const task = testTask(bigUrl());
+    if (ranBefore) {
+      await service.enqueue(task);
+      await log.status(task.taskId, 'complete');
+      log.updates.length = 0;
+      server.faults.clear();
+    }
+    const answers = await Promise.all([service.enqueue(task), service.enqueue(task)]);
+    expect(answers.sort()).toEqual([false, true]);
+    await log.status(task.taskId, 'complete');
+    expect(log.statuses(task.taskId)).toEqual(['enqueued', 'running', 'complete']);
+    expect(rangesAsked()).toHaveLength(1);
+    expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
+    expect(await service.cancel(task.taskId)).toBe(false);
+  });
+
   it('forgets a deleted record and what the task left behind', async () => {
     slow();
     const { service, log, files } = await harness();

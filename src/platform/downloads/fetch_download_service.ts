@@ -57,6 +57,8 @@ export class FetchDownloadService implements DownloadService {
   private readonly checkpointBytes: number;
   private readonly stallTimeoutMs: number;
   private readonly jobs = new Map<string, Job>();
+  /** Ids whose enqueue is storing its record. */
+  private readonly claimed = new Set<string>();
   private readonly groupTexts = new Map<string, GroupNotifications>();
   private loaded: Promise<void> | null = null;
   private started = false;
@@ -97,6 +99,17 @@ export class FetchDownloadService implements DownloadService {
     if (this.closed || !isUsable(task)) return false;
     const existing = this.jobs.get(task.taskId);
     if (existing && !FINAL_TASK_STATUSES.has(existing.stored.status)) return false;
+    // Claimed before the first wait, so that a second enqueue of the id is refused meanwhile.
+    if (this.claimed.has(task.taskId)) return false;
+    this.claimed.add(task.taskId);
+    try {
+      return await this.takeTask(task, existing);
+    } finally {
+      this.claimed.delete(task.taskId);
+    }
+  }
+
+  private async takeTask(task: DownloadTask, existing: Job | undefined): Promise<boolean> {
     const job = createJob(this.nextOrder++, {
       task: { ...task },
       status: 'enqueued',
