@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileStemFor } from './file_names';
+import { fileStemFor, idForFileStem } from './file_names';
 
 const HOSTILE_IDS = [
   '',
@@ -59,4 +59,17 @@ describe('fileStemFor', () => {
     const stems = new Set(unique.map(fileStemFor));
     expect(stems.size).toBe(unique.length);
   });
+});
+
+describe('idForFileStem', () => {
+  it.each([...HOSTILE_IDS, 'r_06ef568c', 'c12', '-'])('gives %j back from its stem', (id) => {
+    expect(idForFileStem(fileStemFor(id))).toBe(id);
+  });
+
+  it.each(['~abc', '~a_002', '~a_002f', '~a.b', 'a.b', '', '~_0041'])(
+    'finds no id for the name %j',
+    (stem) => {
+      expect(idForFileStem(stem)).toBeNull();
+    },
+  );
 });

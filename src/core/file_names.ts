@@ -25,3 +25,19 @@ export function fileStemFor(id: string): string {
   }
   return stem;
 }
+
+const ESCAPED_UNIT = /_([0-9A-F]{4})|([A-Za-z0-9-])/gy;
+
+/** The id whose stem `stem` is, or null when no id has that stem. */
+export function idForFileStem(stem: string): string | null {
+  if (!stem.startsWith(ESCAPED_MARK)) return PLAIN_ID.test(stem) ? stem : null;
+  let id = '';
+  ESCAPED_UNIT.lastIndex = 1;
+  while (ESCAPED_UNIT.lastIndex < stem.length) {
+    const match = ESCAPED_UNIT.exec(stem);
+    if (!match) return null;
+    id += match[2] ?? String.fromCharCode(Number.parseInt(match[1] as string, 16));
+  }
+  // An escape of a unit that stays as it is, or of an ordinary id, is no stem of ours.
+  return fileStemFor(id) === stem ? id : null;
+}

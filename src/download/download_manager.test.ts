@@ -1,204 +1,38 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FaultController } from '../../server/faults';
-import {
-  makeCatalogDir,
-  removeCatalogDir,
-  smallCatalog,
-  writeMedia,
-} from '../../server/fixture_catalog';
+import { writeMedia } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
-import { type CatalogServer, startCatalogServer } from '../../server/server';
 import { SettingsKeys } from '../core/settings';
-import { CatalogApi } from '../data/catalog_api';
-import { CatalogRepo } from '../data/catalog_repo';
-import { AppDatabase } from '../data/db';
-import { DownloadInfo, DownloadsRepo } from '../data/downloads_repo';
+import { DownloadInfo } from '../data/downloads_repo';
 import type { Concert } from '../data/models';
-import { type DatabaseClient, localDatabaseClient } from '../data/sql_port';
-import { SyncService } from '../data/sync_service';
 import { countChanges } from '../data/test_catalog';
 import { lookupAppLocalizations } from '../l10n/lookup';
 import type { ConnectionType } from '../platform/connectivity/contract';
-import { ControllableConnectivity } from '../platform/connectivity/node';
 import { StreamingFileDigest } from '../platform/digest/streaming_digest';
-import type { DiskSpace } from '../platform/disk_space/contract';
 import type { TaskStatus } from '../platform/downloads/contract';
-import { FetchDownloadService } from '../platform/downloads/fetch_download_service';
 import { SERVICE_DIRECTORY } from '../platform/downloads/task_records';
 import { fillingFiles, testTask } from '../platform/downloads/test_support';
 import type { AppFiles } from '../platform/files/contract';
 import { NodeAppFiles } from '../platform/files/node';
-import { RecordingNotifier } from '../platform/notifications/node';
-import { MemoryPreferences } from '../platform/prefs/node';
-import { openNodeDatabase } from '../platform/sqlite/node';
-import type { DownloadEvent } from './download_events';
 import { DownloadManager, NOTIFICATIONS_REQUESTED_KEY, taskIdFor } from './download_manager';
 import { DownloadPaths } from './paths';
-
-// A world for download tests: the reference catalog server in fault mode, a database synced
-// from it, app files on disk, and managers over the real download service in this process.
+import {
+  AR,
+  concertFiles as audioFiles,
+  digestOf,
+  openWorld,
+  type Rig,
+  type RigOptions,
+  rig,
+  rowStatus,
+  rowWhen,
+  type World,
+} from './test_world';
 
 /** c_one: 25 s of audio (200,044 bytes); c_two: 1 s; c_three: exactly 1,000,000 bytes. */
 const LONG = 'c_one';
 const SHORT = 'c_two';
 const MILLION = 'c_three';
 
-interface World {
-  readonly dir: string;
-  readonly server: CatalogServer & { faults: FaultController };
-  readonly db: AppDatabase;
-  readonly client: DatabaseClient;
-  readonly catalog: CatalogRepo;
-  readonly repo: DownloadsRepo;
-  readonly files: NodeAppFiles;
-  readonly prefs: MemoryPreferences;
-  /** Brings the database up to the server's published catalog. */
-  sync(): Promise<void>;
-  concert(id: string): Promise<Concert>;
-  row(id: string): Promise<DownloadInfo | null>;
-  /** The media path of a concert on the server, for fault rules. */
-  mediaPath(id: string): string;
-  close(): Promise<void>;
-}
-
-async function openWorld(): Promise<World> {
-  const content = smallCatalog();
-  const media = new Map(content.media);
-  media.set('audio/c_one.wav', synthesizeWav(25, 1));
-  media.set('audio/c_three.wav', new Uint8Array(randomBytes(1_000_000)));
-  const dir = await makeCatalogDir({ ...content, media });
-  const server = await startCatalogServer({ dir, faults: true });
-  const db = await AppDatabase.open(() => openNodeDatabase());
-  const client = localDatabaseClient(db);
-  const catalog = new CatalogRepo(client, { apiBase: server.baseUrl });
-  const files = new NodeAppFiles();
-  const paths = new DownloadPaths(files);
-  const sync = new SyncService(
-    db,
-    new CatalogApi(server.baseUrl),
-    { version: '1.0.0' },
-    paths,
-    catalog,
-  );
-  const world: World = {
-    dir,
-    server,
-    db,
-    client,
-    catalog,
-    repo: new DownloadsRepo(client),
-    files,
-    prefs: new MemoryPreferences(),
-    async sync() {
-      const outcome = await sync.sync();
-      if (!outcome.success) throw new Error('the test catalog did not sync');
-    },
-    async concert(id) {
-      const found = await catalog.concertById(id);
-      if (!found) throw new Error(`no concert ${id}`);
-      return found.concert;
-    },
-    row: (id) => world.repo.byConcertId(id),
-    mediaPath: (id) => `/media/audio/${id}.wav`,
-    async close() {
-      await server.close();
-      await removeCatalogDir(dir);
-    },
-  };
-  await world.sync();
-  return world;
-}
-
-/** Free space as the test sets it: it stands in for the disk. */
-class SetDiskSpace implements DiskSpace {
-  constructor(public free: number | null) {}
-
-  async freeBytes(): Promise<number | null> {
-    return this.free;
-  }
-}
-
-interface Rig {
-  readonly manager: DownloadManager;
-  readonly service: FetchDownloadService;
-  readonly connectivity: ControllableConnectivity;
-  readonly notifier: RecordingNotifier;
-  readonly disk: SetDiskSpace;
-  /** Every event the manager announced since the rig was made. */
-  readonly events: DownloadEvent[];
-  count(kind: DownloadEvent['kind']): number;
-}
-
-interface RigOptions {
-  /** The app files the service writes through (the world's files by default). */
-  files?: AppFiles;
-  apiBase?: string;
-  free?: number | null;
-  types?: readonly ConnectionType[];
-  /** Left out: the manager is not attached to the service yet. */
-  init?: boolean;
-}
-
-/** A download service and a manager over the world, as one start of the app makes them. */
-async function rig(world: World, options: RigOptions = {}): Promise<Rig> {
-  const files = options.files ?? world.files;
-  const connectivity = new ControllableConnectivity(options.types ?? ['wifi']);
-  const notifier = new RecordingNotifier();
-  const service = new FetchDownloadService({
-    files,
-    connectivity,
-    notifier,
-    retryDelayMs: () => 10,
-  });
-  const disk = new SetDiskSpace(options.free === undefined ? 1e12 : options.free);
-  const manager = new DownloadManager(world.client, new DownloadPaths(files), world.prefs, {
-    service,
-    connectivity,
-    diskSpace: disk,
-    digest: new StreamingFileDigest(files),
-    apiBase: options.apiBase ?? world.server.baseUrl,
-  });
-  const events: DownloadEvent[] = [];
-  manager.events.subscribe((event) => events.push(event));
-  if (options.init ?? true) await manager.init();
-  return {
-    manager,
-    service,
-    connectivity,
-    notifier,
-    disk,
-    events,
-    count: (kind) => events.filter((event) => event.kind === kind).length,
-  };
-}
-
-/** Waits until the concert's row satisfies `done`, and answers it. */
-async function rowWhen(
-  world: World,
-  id: string,
-  done: (row: DownloadInfo | null) => boolean,
-): Promise<DownloadInfo | null> {
-  let last: DownloadInfo | null = null;
-  await expect
-    .poll(
-      async () => {
-        last = await world.row(id);
-        return done(last);
-      },
-      { timeout: 15_000, interval: 20 },
-    )
-    .toBe(true);
-  return last;
-}
-
-/** Waits for the concert's row to reach `status`. */
-function rowStatus(world: World, id: string, status: DownloadInfo['status']) {
-  return rowWhen(world, id, (row) => row?.status === status) as Promise<DownloadInfo>;
-}
-
-const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const AR = lookupAppLocalizations('ar');
 const EN = lookupAppLocalizations('en');
 
 let world: World;
@@ -209,13 +43,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  for (const folder of ['concerts', `${SERVICE_DIRECTORY}/tasks`, `${SERVICE_DIRECTORY}/partial`]) {
-    for (const name of await world.files.list(folder))
-      await world.files.delete(`${folder}/${name}`);
-  }
-  await world.repo.removeAll();
-  await world.prefs.remove(NOTIFICATIONS_REQUESTED_KEY);
-  await world.prefs.remove(SettingsKeys.wifiOnly);
+  await world.reset();
 });
 
 afterEach(async () => {
@@ -243,12 +71,8 @@ function underWay(id: string) {
   return rowWhen(world, id, (row) => row?.status === 'downloading' && row.progress > 0);
 }
 
-async function concertFiles(files: AppFiles = world.files): Promise<string[]> {
-  return (await files.list('concerts')).sort();
-}
-
-const rangesAsked = (id: string) =>
-  world.server.faults.requests.filter((r) => r.path === world.mediaPath(id)).map((r) => r.range);
+const concertFiles = (files: AppFiles = world.files) => audioFiles(files);
+const rangesAsked = (id: string) => world.rangesAsked(id);
 
 describe('a download from the catalog server', () => {
   it('ends downloaded with the file name and size, and one completed event', async () => {
@@ -337,7 +161,9 @@ describe('cancel, pause and resume', () => {
     await underWay(LONG);
     await r.manager.cancel(LONG);
     expect(await world.row(LONG)).toBeNull();
-    expect((await r.service.record(taskIdFor(await world.concert(LONG))))?.status).toBe('canceled');
+    // The service has forgotten the task.
+    expect(await r.service.record(taskIdFor(await world.concert(LONG)))).toBeNull();
+    expect(await world.files.list(`${SERVICE_DIRECTORY}/tasks`)).toEqual([]);
     expect(await concertFiles()).toEqual([]);
     expect(await world.files.list(`${SERVICE_DIRECTORY}/partial`)).toEqual([]);
     expect(r.events).toEqual([]);
@@ -408,7 +234,10 @@ describe('cancel, pause and resume', () => {
     expect(await world.repo.all()).toEqual([]);
     expect(await changes()).toBe(1);
     expect(await concertFiles()).toEqual([]);
-    await expect.poll(() => r.count('failed')).toBe(0);
+    // A download after it, run to its end: a failure the cancels caused would have come first.
+    await r.manager.startDownload(await world.concert(MILLION), AR);
+    await rowStatus(world, MILLION, 'downloaded');
+    expect([r.count('completed'), r.count('failed')]).toEqual([3, 0]);
   });
 });
 
@@ -459,7 +288,8 @@ describe('a new audio version over a downloaded one', () => {
     await r.manager.enqueue(concert, AR, true);
     expect(await changes()).toBe(0);
     expect(rangesAsked(SHORT)).toHaveLength(asked);
-    expect((await r.service.record(taskIdFor(concert)))?.status).toBe('complete');
+    // No new task: the finished one was forgotten once verified.
+    expect(await r.service.record(taskIdFor(concert))).toBeNull();
   });
 });
 
@@ -672,6 +502,17 @@ describe('reconciliation after the app was away', () => {
     await underWay(concert.id);
   };
 
+  /** The download runs to its end in a service whose app never hears of it (it was killed). */
+  const unheard = async (concert: Concert) => {
+    const quiet = await started({ init: false });
+    await quiet.service.start();
+    await quiet.manager.startDownload(concert, AR);
+    await expect
+      .poll(async () => (await quiet.service.record(taskIdFor(concert)))?.status)
+      .toMatch(/^(complete|notFound)$/);
+    await quiet.service.shutdown();
+  };
+
   it.each<[string, string, Drive, DownloadInfo['status'], Partial<DownloadInfo>, [number, number]]>(
     [
       [
@@ -701,10 +542,9 @@ describe('reconciliation after the app was away', () => {
       [
         'a task whose file the server did not have',
         SHORT,
-        async (before, concert) => {
+        async (_before, concert) => {
           world.server.faults.add({ path: world.mediaPath(concert.id), status: 404 });
-          await before.manager.startDownload(concert, AR);
-          await rowStatus(world, concert.id, 'failed');
+          await unheard(concert);
         },
         'queued',
         { status: 'failed', error: 'network' },
@@ -713,10 +553,7 @@ describe('reconciliation after the app was away', () => {
       [
         'a task that completed unheard',
         SHORT,
-        async (before, concert) => {
-          await before.manager.startDownload(concert, AR);
-          await rowStatus(world, concert.id, 'downloaded');
-        },
+        async (_before, concert) => unheard(concert),
         'downloading',
         { status: 'downloaded', progress: 1, fileName: 'concerts/c_two-v1.wav', error: null },
         [1, 0],
@@ -724,9 +561,8 @@ describe('reconciliation after the app was away', () => {
       [
         'a completed task whose file was damaged',
         SHORT,
-        async (before, concert) => {
-          await before.manager.startDownload(concert, AR);
-          await rowStatus(world, concert.id, 'downloaded');
+        async (_before, concert) => {
+          await unheard(concert);
           await world.files.writeBytes('concerts/c_two-v1.wav', new Uint8Array(concert.audioSize));
         },
         'downloading',

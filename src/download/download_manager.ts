@@ -1,6 +1,7 @@
 // Turns a request to download a concert into a task of the background download service, keeps
 // the concert's row in step with what the service reports, and announces completion and failure.
 import { Emitter, type Stream } from '../core/emitter';
+import { KeyedQueue } from '../core/keyed_queue';
 import { SettingsKeys } from '../core/settings';
 import { CatalogRepo } from '../data/catalog_repo';
 import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../data/downloads_repo';
@@ -10,14 +11,18 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { type Connectivity, isWifiOrEthernet } from '../platform/connectivity/contract';
 import type { FileDigest } from '../platform/digest/contract';
 import type { DiskSpace } from '../platform/disk_space/contract';
-import type {
-  DownloadService,
-  DownloadTask,
-  GroupNotifications,
-  TaskUpdate,
+import {
+  type DownloadService,
+  type DownloadTask,
+  FINAL_TASK_STATUSES,
+  type GroupNotifications,
+  type TaskRecord,
+  type TaskStatus,
+  type TaskUpdate,
 } from '../platform/downloads/contract';
 import type { PreferencesStore } from '../platform/prefs/contract';
 import { type DownloadEvent, DownloadStartDecision } from './download_events';
+import { DownloadRemoval } from './download_removal';
 import { DownloadRows } from './download_rows';
 import { CONCERTS_DIRECTORY, type DownloadPaths } from './paths';
 import { Reconciler } from './reconcile';
@@ -26,6 +31,8 @@ import { TaskFiles } from './task_files';
 /** The service's task group of concert downloads. */
 export const DOWNLOAD_GROUP = 'concerts';
 export const NOTIFICATIONS_REQUESTED_KEY = 'notifications_requested';
+/** Task states of a download that waits or runs. */
+const ON_ITS_WAY: ReadonlySet<TaskStatus> = new Set(['enqueued', 'running', 'waitingToRetry']);
 /** Progress is written at most once per task in this span (500 ms). */
 const PROGRESS_WRITE_SPAN_US = 499_999;
 
@@ -80,10 +87,14 @@ export class DownloadManager {
   private readonly rows: DownloadRows;
   private readonly files: TaskFiles;
   private readonly reconciler: Reconciler;
+  private readonly removal: DownloadRemoval;
   private readonly now: () => number;
   private readonly monotonicNow: () => number;
-  /** Ids of tasks the manager cancelled itself: their "canceled" is not a failure. */
-  private readonly _selfCancelled = new Set<string>();
+  /**
+   * The work on one concert's row, task and files, one piece after the other: a second start
+   * (a double tap, "download all" over a single download) sees what the first did.
+   */
+  private readonly _perConcert = new KeyedQueue();
   private readonly _lastProgressWrite = new Map<string, number>();
   private _initialised = false;
 
@@ -99,14 +110,17 @@ export class DownloadManager {
     this.now = platform.now ?? Date.now;
     this.monotonicNow = platform.monotonicNow ?? (() => performance.now());
     this.rows = new DownloadRows(this.repo, this.catalog, this._events, this.now);
-    this.files = new TaskFiles(paths, this.service, this.catalog);
+    this.files = new TaskFiles(paths, this.service);
+    this.removal = new DownloadRemoval(this.service, this.files, this.repo);
     this.reconciler = new Reconciler({
       service: this.service,
       catalog: this.catalog,
       rows: this.rows,
       files: this.files,
+      removal: this.removal,
       digest: platform.digest,
       events: this._events,
+      perConcert: this._perConcert,
     });
   }
 
@@ -131,27 +145,36 @@ export class DownloadManager {
    * Starts the download unless there is too little space (20 % over the file's size) or the
    * listener wants Wi-Fi-only downloads off Wi-Fi. `forceRequiresWifi` skips both checks.
    */
-  async startDownload(
+  startDownload(
     concert: Concert,
     l10n: DownloadLocalizations,
     options: { forceRequiresWifi?: boolean } = {},
   ): Promise<DownloadStartDecision> {
-    let requiresWifi = options.forceRequiresWifi;
-    if (requiresWifi === undefined) {
-      const free = await this.platform.diskSpace.freeBytes();
-      const onWifi = await this.isOnWifi();
-      const wifiOnly = this.preferences.getBool(SettingsKeys.wifiOnly) ?? true;
-      // size × 1.2 > free, in whole numbers.
-      if (free !== null && concert.audioSize * 6 > free * 5) return DownloadStartDecision.noSpace;
-      if (wifiOnly && !onWifi) return DownloadStartDecision.needsWifiChoice;
-      requiresWifi = wifiOnly;
-    }
-    await this.enqueue(concert, l10n, requiresWifi);
-    return DownloadStartDecision.start;
+    return this._perConcert.run(concert.id, async () => {
+      let requiresWifi = options.forceRequiresWifi;
+      if (requiresWifi === undefined) {
+        const free = await this.platform.diskSpace.freeBytes();
+        const onWifi = await this.isOnWifi();
+        const wifiOnly = this.preferences.getBool(SettingsKeys.wifiOnly) ?? true;
+        // size × 1.2 > free, in whole numbers.
+        if (free !== null && concert.audioSize * 6 > free * 5) return DownloadStartDecision.noSpace;
+        if (wifiOnly && !onWifi) return DownloadStartDecision.needsWifiChoice;
+        requiresWifi = wifiOnly;
+      }
+      await this._enqueue(concert, l10n, requiresWifi);
+      return DownloadStartDecision.start;
+    });
   }
 
-  /** (Re)starts the concert's download, unless its current version is already downloaded. */
-  async enqueue(
+  /**
+   * (Re)starts the concert's download, unless its current version is already downloaded or
+   * already on its way as asked (a task that waits for Wi-Fi is started again without it).
+   */
+  enqueue(concert: Concert, l10n: DownloadLocalizations, requiresWifi: boolean): Promise<void> {
+    return this._perConcert.run(concert.id, () => this._enqueue(concert, l10n, requiresWifi));
+  }
+
+  private async _enqueue(
     concert: Concert,
     l10n: DownloadLocalizations,
     requiresWifi: boolean,
@@ -160,21 +183,16 @@ export class DownloadManager {
     if (row?.status === DownloadStatus.downloaded && row.version === concert.audioVersion) return;
     const url = await this.catalog.audioUriFor(concert);
     if (url === null) throw new Error('API base is not configured');
+    const taskId = taskIdFor(concert);
+    if (row?.taskId === taskId && (await this._onItsWay(row, requiresWifi))) return;
     await this._requestNotificationsOnce();
     await this._configureNotifications(l10n);
-    const taskId = taskIdFor(concert);
     if (row?.status === DownloadStatus.failed) {
       await this.files.deleteRelative(this.paths.relativeNameFor(concert));
     }
-    if (row?.taskId && row.taskId !== taskId) {
-      this._selfCancelled.add(row.taskId);
-      await this.service.cancel(row.taskId);
-      await this.service.deleteRecord(row.taskId);
-    }
-    this._selfCancelled.add(taskId);
-    await this.service.cancel(taskId);
-    await this.service.deleteRecord(taskId);
-    this._selfCancelled.delete(taskId);
+    if (row?.taskId && row.taskId !== taskId) await this.removal.discardTask(row.taskId);
+    await this.removal.discardTask(taskId);
+    this.removal.forgetOwnCancel(taskId);
     const task: DownloadTask = {
       taskId,
       url,
@@ -209,32 +227,45 @@ export class DownloadManager {
     }
   }
 
-  async pause(concertId: string): Promise<void> {
-    await this._pauseOrResume(concertId, 'pause');
+  /** The row's task waits or runs, on the networks asked for or on more. */
+  private async _onItsWay(row: DownloadInfo, requiresWifi: boolean): Promise<boolean> {
+    if (row.status !== DownloadStatus.queued && row.status !== DownloadStatus.downloading) {
+      return false;
+    }
+    const record = row.taskId ? await this.service.record(row.taskId) : null;
+    return (
+      record !== null &&
+      ON_ITS_WAY.has(record.status) &&
+      (requiresWifi || !record.task.requiresWiFi)
+    );
   }
 
-  async resume(concertId: string): Promise<void> {
-    await this._pauseOrResume(concertId, 'resume');
+  pause(concertId: string): Promise<void> {
+    return this._perConcert.run(concertId, () => this._pauseOrResume(concertId, 'pause'));
   }
 
-  /** Stops the download and removes its files (an older verified version's too) and its row. */
-  async cancel(concertId: string): Promise<void> {
-    await this._remove(concertId, () => true);
+  resume(concertId: string): Promise<void> {
+    return this._perConcert.run(concertId, () => this._pauseOrResume(concertId, 'resume'));
+  }
+
+  /** Stops the download and removes its files (every version's) and its row. */
+  cancel(concertId: string): Promise<void> {
+    return this._perConcert.run(concertId, () => this._remove(concertId, () => true));
   }
 
   /** As `cancel`, but a finished download's task is left alone. */
-  async deleteDownload(concertId: string): Promise<void> {
-    await this._remove(concertId, (row) => row.status !== DownloadStatus.downloaded);
+  deleteDownload(concertId: string): Promise<void> {
+    return this._perConcert.run(concertId, () =>
+      this._remove(concertId, (row) => row.status !== DownloadStatus.downloaded),
+    );
   }
 
   async deleteAll(): Promise<void> {
-    for (const row of await this.repo.all()) {
-      if (row.taskId) {
-        this._selfCancelled.add(row.taskId);
-        await this.service.cancel(row.taskId);
-      }
-      await this.files.deleteTaskFiles(row);
-      if (row.fileName) await this.files.deleteRelative(row.fileName);
+    for (const { concertId } of await this.repo.all()) {
+      await this._perConcert.run(concertId, async () => {
+        const row = await this.repo.byConcertId(concertId);
+        if (row) await this.removal.release(row);
+      });
     }
     await this.repo.removeAll();
   }
@@ -256,41 +287,93 @@ export class DownloadManager {
     if (
       update.kind === 'status' &&
       update.status === 'canceled' &&
-      this._selfCancelled.delete(update.task.taskId)
+      this.removal.takeOwnCancel(update.task.taskId)
     ) {
       return;
     }
     void this._handleUpdate(update);
   }
 
+  /**
+   * Applies the update in the concert's turn, so that it lands after the listener's actions
+   * that came before it; a completed task is verified after that turn.
+   */
   async _handleUpdate(update: TaskUpdate): Promise<void> {
+    const { task } = update;
+    const concertId = (await this.repo.byTaskId(task.taskId))?.concertId ?? task.metaData;
     if (update.kind === 'progress') {
-      await this._handleProgress(update.task.taskId, update.progress);
+      await this._perConcert.run(concertId, () => this._handleProgress(task, update.progress));
       return;
     }
-    const row = await this.repo.byTaskId(update.task.taskId);
-    if (!row) return;
-    switch (update.status) {
+    const completed = await this._perConcert.run(concertId, () =>
+      this._handleStatus(task, update.status),
+    );
+    if (completed) await this._verifyCompleted(task, completed);
+  }
+
+  /** Writes the status onto the task's row; answers the row of a completed task to verify. */
+  private async _handleStatus(
+    task: DownloadTask,
+    status: TaskStatus,
+  ): Promise<DownloadInfo | null> {
+    const record = await this.service.record(task.taskId);
+    // The service has moved on since (a later report follows), or the id was enqueued anew.
+    if (record && record.status !== status) return null;
+    const row = await this.repo.byTaskId(task.taskId);
+    if (!row) {
+      await this._dropUnowned(record);
+      return null;
+    }
+    switch (status) {
       case 'enqueued':
       case 'waitingToRetry':
-        return this.rows.replaceStatus(row, DownloadStatus.queued);
+        await this.rows.replaceStatus(row, DownloadStatus.queued);
+        return null;
       case 'running':
-        return this.rows.replaceStatus(row, DownloadStatus.downloading);
+        await this.rows.replaceStatus(row, DownloadStatus.downloading);
+        return null;
+      case 'paused':
+        await this.rows.replaceStatus(row, DownloadStatus.paused);
+        return null;
       case 'complete':
-        return this._verifyCompleted(update.task, row);
+        return row;
       case 'notFound':
       case 'failed':
-        return this.rows.setFailed(row.concertId, 'network');
+        await this.rows.setFailed(row.concertId, 'network');
+        break;
       case 'canceled':
-        return this.rows.setFailed(row.concertId, 'canceled');
-      case 'paused':
-        return this.rows.replaceStatus(row, DownloadStatus.paused);
+        await this.rows.setFailed(row.concertId, 'canceled');
+        break;
+    }
+    await this.service.deleteRecord(task.taskId);
+    return null;
+  }
+
+  /**
+   * A task that no row carries any more (a sync removed its concert meanwhile): stopped and
+   * forgotten, with the file it wrote unless a row names that file.
+   */
+  private async _dropUnowned(record: TaskRecord | null): Promise<void> {
+    if (!record) return;
+    const { task } = record;
+    if (FINAL_TASK_STATUSES.has(record.status)) {
+      const file = await this.files.fileOf(task);
+      const row = await this.repo.byConcertId(task.metaData);
+      if (file && row?.fileName !== file.path) await this.files.delete(file);
+      await this.service.deleteRecord(task.taskId);
+    } else {
+      await this.removal.discardTask(task.taskId);
     }
   }
 
-  async _handleProgress(taskId: string, progress: number): Promise<void> {
+  private async _handleProgress(task: DownloadTask, progress: number): Promise<void> {
+    const { taskId } = task;
     const row = await this.repo.byTaskId(taskId);
-    if (!row || row.status === DownloadStatus.downloaded) return;
+    if (!row) {
+      await this._dropUnowned(await this.service.record(taskId));
+      return;
+    }
+    if (row.status === DownloadStatus.downloaded) return;
     const now = this.monotonicNow();
     const last = this._lastProgressWrite.get(taskId);
     if (last !== undefined && (now - last) * 1000 <= PROGRESS_WRITE_SPAN_US) return;
@@ -319,14 +402,7 @@ export class DownloadManager {
     cancelsTask: (row: DownloadInfo) => boolean,
   ): Promise<void> {
     const row = await this.repo.byConcertId(concertId);
-    if (!row) return;
-    if (row.taskId && cancelsTask(row)) {
-      this._selfCancelled.add(row.taskId);
-      await this.service.cancel(row.taskId);
-    }
-    await this.files.deleteTaskFiles(row);
-    if (row.fileName) await this.files.deleteRelative(row.fileName);
-    await this.repo.remove(concertId);
+    if (row) await this.removal.remove(row, cancelsTask(row));
   }
 
   private async _requestNotificationsOnce(): Promise<void> {

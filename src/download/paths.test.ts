@@ -64,6 +64,26 @@ describe('DownloadPaths', () => {
     expect(readdirSync(files.root)).toEqual(['concerts']);
   });
 
+  it.each(['c2', 'c2-v3', 'c2-v3.mp3', '../../outside', 'شيخ', '~c2'])(
+    'reads the concert %j back from the names of its files, and no other',
+    (id) => {
+      const paths = new DownloadPaths(new NodeAppFiles());
+      for (const version of [1, 12]) {
+        const name = paths.basenameFor(concert(id, 'x/y.mp3', version));
+        expect(paths.concertIdOfBasename(name)).toBe(id);
+      }
+      const other = paths.basenameFor(concert(`${id}-v1`, 'x/y.mp3'));
+      expect(paths.concertIdOfBasename(other)).toBe(`${id}-v1`);
+    },
+  );
+
+  it.each(['c2.mp3', 'c2-v.mp3', 'c2-v1', 'c2-v1.mp3.part', 'c2-vx.mp3', '~c2-v1.mp3', '-v1.mp3'])(
+    'finds no concert for the file name %j',
+    (name) => {
+      expect(new DownloadPaths(new NodeAppFiles()).concertIdOfBasename(name)).toBeNull();
+    },
+  );
+
   it('refuses a stored name that would leave the app files, touching nothing', async () => {
     const paths = new DownloadPaths(new NodeAppFiles());
     await expect(paths.fileForRelative('../x.mp3')).rejects.toThrow(/Invalid path/);

@@ -1,6 +1,6 @@
 // Where downloaded audio and rendered artwork live under the app files. The names of audio files
 // come from catalog data, so both the id and the extension are made safe before they name a file.
-import { fileStemFor } from '../core/file_names';
+import { fileStemFor, idForFileStem } from '../core/file_names';
 import type { Concert } from '../data/models';
 import { type AppFiles, pathSegments } from '../platform/files/contract';
 
@@ -9,6 +9,8 @@ export const ART_DIRECTORY = 'art';
 
 const DEFAULT_EXTENSION = '.m4a';
 const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,10}$/;
+/** A base name as `basenameFor` makes them: the stem, "-v", the version, the extension. */
+const AUDIO_BASENAME = /^(.+)-v\d+\.[A-Za-z0-9]{1,10}$/;
 const MIME_EXTENSIONS: ReadonlyMap<string, string> = new Map([
   ['audio/mpeg', '.mp3'],
   ['audio/mp3', '.mp3'],
@@ -92,6 +94,17 @@ export class DownloadPaths {
   /** "concerts/" and the base name: what a download row stores as its file name. */
   relativeNameFor(concert: Concert): string {
     return `${CONCERTS_DIRECTORY}/${this.basenameFor(concert)}`;
+  }
+
+  /** The id of the concert whose audio `basename` names, or null for a name no concert has. */
+  concertIdOfBasename(basename: string): string | null {
+    const stem = AUDIO_BASENAME.exec(basename)?.[1];
+    return stem === undefined ? null : idForFileStem(stem);
+  }
+
+  /** The base names of the files in "concerts". */
+  audioBasenames(): Promise<string[]> {
+    return this.files.list(CONCERTS_DIRECTORY);
   }
 
   /** The file a stored relative name denotes; a name that would leave the app files is refused. */

@@ -1,15 +1,12 @@
 // Finding and deleting the files of downloads. Deletions check for the file first and swallow
 // their failures: a file that cannot be deleted stays behind, and no row names it any more.
-import type { CatalogRepo } from '../data/catalog_repo';
-import type { DownloadInfo } from '../data/downloads_repo';
 import type { DownloadService, DownloadTask } from '../platform/downloads/contract';
-import type { AppFile, DownloadPaths } from './paths';
+import { type AppFile, CONCERTS_DIRECTORY, type DownloadPaths } from './paths';
 
 export class TaskFiles {
   constructor(
-    private readonly paths: DownloadPaths,
+    readonly paths: DownloadPaths,
     private readonly service: DownloadService,
-    private readonly catalog: CatalogRepo,
   ) {}
 
   /** The task's file, or null when the service cannot say where it is. */
@@ -42,19 +39,13 @@ export class TaskFiles {
     }
   }
 
-  /** Deletes the file of the row's task, or else the concert's current version's file. */
-  async deleteTaskFiles(row: DownloadInfo): Promise<void> {
-    try {
-      const record = row.taskId ? await this.service.record(row.taskId) : null;
-      if (record) {
-        const file = await this.fileOf(record.task);
-        if (file) await this.delete(file);
-        return;
+  /** Deletes the audio of every version of the concert, except the file named `kept`. */
+  async deleteConcertFiles(concertId: string, kept: string | null = null): Promise<void> {
+    for (const name of await this.paths.audioBasenames().catch(() => [])) {
+      const relativeName = `${CONCERTS_DIRECTORY}/${name}`;
+      if (relativeName !== kept && this.paths.concertIdOfBasename(name) === concertId) {
+        await this.deleteRelative(relativeName);
       }
-    } catch {
-      return;
     }
-    const found = await this.catalog.concertById(row.concertId);
-    if (found) await this.deleteRelative(this.paths.relativeNameFor(found.concert));
   }
 }
