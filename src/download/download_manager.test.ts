@@ -237,7 +237,7 @@ describe('cancel, pause and resume', () => {
     // A download after it, run to its end: a failure the cancels caused would have come first.
     await r.manager.startDownload(await world.concert(MILLION), AR);
     await rowStatus(world, MILLION, 'downloaded');
-    expect([r.count('completed'), r.count('failed')]).toEqual([3, 0]);
+    await expect.poll(() => [r.count('completed'), r.count('failed')]).toEqual([3, 0]);
   });
 });
 

@@ -59,6 +59,8 @@ function underWay(id: string) {
 }
 
 const records = () => world.files.list(`${SERVICE_DIRECTORY}/tasks`);
+/** The manager has dealt with the end of every task once their records are gone. */
+const dealtWith = () => expect.poll(records).toEqual([]);
 const partials = () => world.files.list(`${SERVICE_DIRECTORY}/partial`);
 const audio = () => concertFiles(world.files);
 const basename = (concert: Concert) => `${concert.id}-v${concert.audioVersion}.wav`;
@@ -106,8 +108,7 @@ describe('two starts of one concert', () => {
       expect(await Promise.all(both(r.manager, concert))).toEqual(said);
       await rowStatus(world, LONG, 'downloaded');
       expect(world.rangesAsked(LONG)).toEqual([undefined]);
-      // The manager has dealt with the end of every task once their records are gone.
-      await expect.poll(records).toEqual([]);
+      await dealtWith();
       expect(await world.repo.all()).toEqual([
         expect.objectContaining({ concertId: LONG, status: 'downloaded', error: null }),
       ]);
@@ -125,6 +126,7 @@ describe('two starts of one concert', () => {
     expect(await r.manager.startDownload(concert, AR)).toBe('start');
     await r.manager.enqueue(concert, AR, true);
     await rowStatus(world, LONG, 'downloaded');
+    await dealtWith();
     expect(world.rangesAsked(LONG)).toEqual([undefined]);
     expect([r.count('completed'), r.count('failed')]).toEqual([1, 0]);
   });
@@ -168,6 +170,7 @@ describe('the files of older versions', () => {
       async (r, v2) => {
         await r.manager.startDownload(v2, AR);
         await rowStatus(world, SHORT, 'downloaded');
+        await dealtWith();
       },
       true,
     ],
@@ -212,6 +215,7 @@ describe('reconciliation of the audio files', () => {
     expect(await audio()).toEqual([basename(long), basename(short)]);
     held.release();
     await rowStatus(world, LONG, 'downloaded');
+    await dealtWith();
     expect(await audio()).toEqual([basename(long), basename(short)]);
     expect([r.count('completed'), r.count('failed')]).toEqual([2, 0]);
   });
@@ -232,6 +236,7 @@ describe('a cancel while the file is verified', () => {
       // A download after it, run to its end: the cancelled verification has ended by then.
       await r.manager.startDownload(await world.concert(SHORT), AR);
       await rowStatus(world, SHORT, 'downloaded');
+      await dealtWith();
       expect(await world.row(LONG)).toBeNull();
       expect(await audio()).toEqual([basename(await world.concert(SHORT))]);
       expect([r.count('completed'), r.count('failed')]).toEqual([1, 0]);
@@ -360,7 +365,7 @@ describe('the records of the download service', () => {
   ])('are removed once the manager has dealt with %s', async (_name, id, drive) => {
     const r = await started();
     await drive(r, await world.concert(id));
-    await expect.poll(records).toEqual([]);
+    await dealtWith();
     expect(await partials()).toEqual([]);
   });
 });
