@@ -3,10 +3,7 @@
 source "$(dirname "$0")/setup.sh"
 
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${OUDRA_CHROMIUM:-}" ]; then
-  sudo=""
-  [ "$(id -u)" -eq 0 ] || sudo="sudo"
-  $sudo apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium
+  apt_install chromium
 fi
 
 npm run typecheck

@@ -1,12 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ASSET_PORTRAIT_IDS } from '../../src/data/photo_cache';
 import { makeCatalogDir, removeCatalogDir } from '../fixture_catalog';
 import { PHOTO_SIZE_LIMIT } from '../publish';
 import { startCatalogServer } from '../server';
+import { ClockMelody } from './clock_melody';
 import { largeCatalog } from './large';
-import { sampleCatalog } from './sample';
-import { WAV_SAMPLE_RATE } from './wav';
+import { RECORDING_SAMPLE_RATE } from './recording';
+import { sampleAudioSeed, sampleCatalog } from './sample';
+import { SCALE, WAV_SAMPLE_RATE } from './wav';
 import type { CatalogContent } from './write_catalog';
 
 const ARABIC_MARKS = /[\u064B-\u0652]/g;
@@ -27,6 +33,66 @@ function wavInfo(bytes: Uint8Array) {
     seconds: view.getUint32(40, true) / WAV_SAMPLE_RATE,
     complete: view.getUint32(4, true) + 8 === bytes.length,
   };
+}
+
+const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** What ffprobe reads from a media file, and the mono samples of `seconds` decoded from `at`. */
+function probe(bytes: Uint8Array, at: number, seconds: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'oudra-probe-'));
+  try {
+    const file = join(dir, 'media');
+    writeFileSync(file, bytes);
+    const run = (tool: string, args: string[]) =>
+      execFileSync(tool, ['-v', 'error', ...args], { maxBuffer: 1 << 26 });
+    const facts = JSON.parse(
+      run('ffprobe', [
+        '-show_entries',
+        'format=format_name,duration:stream=codec_name,sample_rate,channels',
+        '-of',
+        'json',
+        file,
+      ]).toString(),
+    );
+    const raw = run('ffmpeg', [
+      '-ss',
+      String(at),
+      '-i',
+      file,
+      '-t',
+      String(seconds),
+      '-f',
+      's16le',
+      '-ac',
+      '1',
+      '-ar',
+      String(RECORDING_SAMPLE_RATE),
+      'pipe:1',
+    ]);
+    return {
+      format: facts.format.format_name as string,
+      seconds: Number(facts.format.duration),
+      stream: facts.streams[0],
+      samples: new Int16Array(raw.buffer, raw.byteOffset, raw.byteLength / 2),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The loudest of `frequencies` in `samples` (single-bin DFTs). */
+function loudest(samples: Int16Array, frequencies: number[]): number | undefined {
+  const energy = (frequency: number) => {
+    let re = 0;
+    let im = 0;
+    samples.forEach((x, i) => {
+      const phase = (2 * Math.PI * frequency * i) / RECORDING_SAMPLE_RATE;
+      re += x * Math.cos(phase);
+      im += x * Math.sin(phase);
+    });
+    return re * re + im * im;
+  };
+  return frequencies.reduce((a, b) => (energy(b) > energy(a) ? b : a));
 }
 
 async function publishes(content: CatalogContent) {
@@ -78,9 +144,11 @@ describe('sample catalog', () => {
       expect(concerts.some((c) => c.reciter_id === r.id)).toBe(true);
   });
 
-  it('gives every concert its own playable audio of 20 to 120 seconds', () => {
+  it('gives every short concert its own playable WAV of 20 to 120 seconds', () => {
     const digests = new Set<string>();
-    for (const concert of manifest.concerts) {
+    const short = manifest.concerts.filter((c) => c.audio_path.endsWith('.wav'));
+    expect(short.length).toBeGreaterThanOrEqual(40);
+    for (const concert of short) {
       const bytes = media.get(concert.audio_path);
       if (!bytes) throw new Error(`no audio for ${concert.id}`);
       const info = wavInfo(bytes);
@@ -95,9 +163,36 @@ describe('sample catalog', () => {
       });
       expect(concert.duration_sec).toBeGreaterThanOrEqual(20);
       expect(concert.duration_sec).toBeLessThanOrEqual(120);
-      digests.add(createHash('sha256').update(bytes).digest('hex'));
+      digests.add(digest(bytes));
     }
-    expect(digests.size).toBe(manifest.concerts.length);
+    expect(digests.size).toBe(short.length);
+  });
+
+  it('holds whole gatherings of hours in MP3 and in AAC in MP4, as long as the catalog says', () => {
+    const long = manifest.concerts.flatMap((concert, index) => {
+      const bytes = media.get(concert.audio_path);
+      return bytes && !concert.audio_path.endsWith('.wav') ? [{ concert, index, bytes }] : [];
+    });
+    expect(long.map(({ concert }) => concert.audio_path.split('.').pop())).toEqual(['mp3', 'm4a']);
+    expect(long[0]?.concert.duration_sec).toBe(2 * 3600);
+    for (const { concert, index, bytes } of long) {
+      expect(concert.duration_sec).toBeGreaterThanOrEqual(2 * 3600);
+      // Deep in the recording, the melody's clock still tells the time.
+      const at = concert.duration_sec - 1_234.75;
+      const heard = probe(bytes, at, 0.5);
+      expect(heard.stream).toEqual({
+        codec_name: concert.audio_path.endsWith('.mp3') ? 'mp3' : 'aac',
+        sample_rate: String(RECORDING_SAMPLE_RATE),
+        channels: 1,
+      });
+      expect(heard.format).toMatch(concert.audio_path.endsWith('.mp3') ? /^mp3$/ : /mp4/);
+      expect(heard.seconds).toBeCloseTo(concert.duration_sec, 1);
+      const kbps = (bytes.length * 8) / concert.duration_sec / 1000;
+      expect(Math.abs(kbps - (concert.bitrate_kbps ?? 0))).toBeLessThan(1);
+      const melody = new ClockMelody(sampleAudioSeed(index));
+      const notes = SCALE.map((step) => melody.tonic * step);
+      expect(loudest(heard.samples, notes)).toBe(melody.frequencyAt(at));
+    }
   });
 
   it('serves lossless WebP portraits under the size limit', () => {
@@ -111,7 +206,9 @@ describe('sample catalog', () => {
   it('is the same every time it is generated, and publishes cleanly', async () => {
     const again = sampleCatalog();
     expect(again.manifest).toEqual(manifest);
-    expect([...again.media.keys()]).toEqual([...media.keys()]);
+    const digests = (content: CatalogContent) =>
+      [...content.media].map(([path, bytes]) => [path, digest(bytes)]);
+    expect(digests(again)).toEqual(digests({ manifest, media }));
     const delta = await publishes(again);
     expect(delta.concerts).toHaveLength(manifest.concerts.length);
     expect(delta.reciters).toHaveLength(manifest.reciters.length);

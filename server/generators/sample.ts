@@ -1,13 +1,20 @@
 import type { ManifestConcert } from '../manifest';
 import { Random } from './random';
-import { SAMPLE_CONCERTS, SAMPLE_PLACES, SAMPLE_RECITERS } from './sample_data';
+import { encodeRecording, RECORDING_BITRATE_KBPS } from './recording';
+import { SAMPLE_CONCERTS, SAMPLE_PLACES, SAMPLE_RECITERS, type SampleConcert } from './sample_data';
 import { synthesizeWav, WAV_BITRATE_KBPS } from './wav';
 import { portraitWebp } from './webp';
 import type { CatalogContent } from './write_catalog';
 
-function durationOf(index: number, rare: boolean): number {
-  if (rare) return 100 + (index % 21);
+function durationOf(index: number, entry: SampleConcert): number {
+  if (entry.recording) return entry.recording.seconds;
+  if (entry.rare) return 100 + (index % 21);
   return 20 + ((index * 29) % 41);
+}
+
+/** The seed of the sound of the sample concert at `index`. */
+export function sampleAudioSeed(index: number): number {
+  return 2000 + index;
 }
 
 function must<T>(value: T | undefined, what: string): T {
@@ -18,7 +25,8 @@ function must<T>(value: T | undefined, what: string): T {
 /**
  * The sample catalog: the reciters with portraits in the app plus a few whose portraits are
  * served, places in five countries, and concerts with synthesised audio covering the cases the
- * app must handle (rare and archive recordings, missing place, date or year, vowelled titles…).
+ * app must handle (rare and archive recordings, missing place, date or year, vowelled titles…):
+ * short WAV files, and whole gatherings of hours in MP3 and in AAC (encoded by ffmpeg).
  */
 export function sampleCatalog(): CatalogContent {
   const random = new Random(0x0dd7a);
@@ -28,9 +36,19 @@ export function sampleCatalog(): CatalogContent {
   });
   const concerts = SAMPLE_CONCERTS.map((entry, i): ManifestConcert => {
     const id = `c_${random.hex8()}`;
-    const audio_path = `audio/${id}.wav`;
-    const duration_sec = durationOf(i, entry.rare === true);
-    media.set(audio_path, synthesizeWav(duration_sec, 2000 + i));
+    const { recording } = entry;
+    const audio_path = `audio/${id}.${recording?.format ?? 'wav'}`;
+    const duration_sec = durationOf(i, entry);
+    const seed = sampleAudioSeed(i);
+    media.set(
+      audio_path,
+      recording
+        ? encodeRecording(recording.format, duration_sec, seed)
+        : synthesizeWav(duration_sec, seed),
+    );
+    let bitrate_kbps: number | undefined = WAV_BITRATE_KBPS;
+    if (recording) bitrate_kbps = RECORDING_BITRATE_KBPS;
+    else if (i % 10 === 5) bitrate_kbps = undefined;
     return {
       id,
       title_ar: entry.title,
@@ -44,7 +62,7 @@ export function sampleCatalog(): CatalogContent {
       recorded_year: entry.year,
       duration_sec,
       audio_path,
-      bitrate_kbps: i % 10 === 5 ? undefined : WAV_BITRATE_KBPS,
+      bitrate_kbps,
       notes_ar: entry.notes,
     };
   });

@@ -1,6 +1,7 @@
 // The reciters whose portraits ship inside the app carry no photo in the catalog.
 import { ASSET_PORTRAIT_IDS } from '../../src/data/photo_cache';
 import type { ManifestPlace, ManifestReciter } from '../manifest';
+import type { RecordingFormat } from './recording';
 
 const ASSET_NAMES: readonly [string, string | undefined][] = [
   ['محمود عبد الحكيم الشناوي', 'Mahmoud Abdel Hakim El-Shenawy'],
@@ -56,7 +57,8 @@ export const SAMPLE_PLACES: readonly ManifestPlace[] = [
 
 /**
  * One sample concert: reciter and place by their index in the lists above; `on` is the
- * recording date in one of its three forms, `year` a year given without a date.
+ * recording date in one of its three forms, `year` a year given without a date; `recording` a
+ * whole gathering in a compressed format, where the others are short WAV files.
  */
 export interface SampleConcert {
   reciter: number;
@@ -66,6 +68,7 @@ export interface SampleConcert {
   year?: number;
   notes?: string;
   rare?: true;
+  recording?: { format: RecordingFormat; seconds: number };
 }
 
 export const SAMPLE_CONCERTS: readonly SampleConcert[] = [
@@ -142,4 +145,19 @@ export const SAMPLE_CONCERTS: readonly SampleConcert[] = [
   { reciter: 15, place: 7, title: 'أرشيف بيروت – سورة الروم', on: '1998' },
   { reciter: 16, place: 0, title: 'من سورة إبراهيم', on: '1994-08-08' },
   { reciter: 16, title: 'سهرة من سورة الحجر' },
+  {
+    reciter: 0,
+    place: 0,
+    title: 'السهرة الكاملة من سورة البقرة',
+    on: '1973-10-06',
+    notes: 'السهرة كاملة كما سُجّلت، بما فيها فواصل الاستراحة.',
+    recording: { format: 'mp3', seconds: 2 * 3600 },
+  },
+  {
+    reciter: 4,
+    place: 1,
+    title: 'ليلة كاملة من سورتي الأنفال والتوبة',
+    on: '1982-07',
+    recording: { format: 'm4a', seconds: 2.5 * 3600 },
+  },
 ];

@@ -6,7 +6,12 @@ export const WAV_SAMPLE_RATE = 8000;
 export const WAV_BITRATE_KBPS = (WAV_SAMPLE_RATE * 8) / 1000;
 
 /** Steps of a maqam-like scale (with a neutral third and seventh) over the tonic. */
-const SCALE = [1, 9 / 8, 1.22, 4 / 3, 3 / 2, 27 / 16, 1.83, 2];
+export const SCALE: readonly number[] = [1, 9 / 8, 1.22, 4 / 3, 3 / 2, 27 / 16, 1.83, 2];
+
+/** A reed-like voice at `phase`: the fundamental with two softer harmonics, within ±1.4. */
+export function voice(phase: number): number {
+  return Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase);
+}
 
 /**
  * A playable WAV file of `seconds` whole seconds: a slow melody over a drone, wandering a
@@ -32,8 +37,7 @@ export function synthesizeWav(seconds: number, seed: number): Uint8Array {
       const vibrato = 1 + 0.006 * Math.sin(2 * Math.PI * 5 * time);
       phase += (2 * Math.PI * frequency * vibrato) / WAV_SAMPLE_RATE;
       dronePhase += (2 * Math.PI * (tonic / 2)) / WAV_SAMPLE_RATE;
-      const voice = Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase);
-      const mix = 0.5 * envelope * voice + 0.15 * Math.sin(dronePhase);
+      const mix = 0.5 * envelope * voice(phase) + 0.15 * Math.sin(dronePhase);
       out[44 + t + i] = Math.max(0, Math.min(255, Math.round(128 + 127 * mix)));
     }
     t += length;
