@@ -1,15 +1,18 @@
 // Plays sample concerts streamed from the reference catalog server through the audio service, in
 // Chromium. The page imports the app's modules from a Vite dev server (playback.html).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import type { FaultController } from '../server/faults';
-import { sampleCatalog } from '../server/generators/sample';
+import { ClockMelody } from '../server/generators/clock_melody';
+import { sampleAudioSeed, sampleCatalog } from '../server/generators/sample';
+import { SCALE } from '../server/generators/wav';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
 import { type CatalogServer, startCatalogServer } from '../server/server';
 import { resolveAudioUri } from '../src/data/catalog_api';
+import { resumePositionFor } from '../src/player/playback_rules';
 import type { PlaybackPage } from './playback_page';
 
 interface DeltaConcert {
@@ -31,10 +34,14 @@ let dir: string;
 let catalog: CatalogServer & { faults: FaultController };
 let vite: ViteDevServer;
 let delta: Delta;
+/** The catalog's concert ids in the order of the sample data. */
+let sampleOrder: string[];
 
 test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'oudra-playback-'));
-  await writeCatalogFolder(join(dir, 'catalog'), sampleCatalog());
+  const content = sampleCatalog();
+  sampleOrder = content.manifest.concerts.map(({ id }) => id);
+  await writeCatalogFolder(join(dir, 'catalog'), content);
   catalog = await startCatalogServer({ dir: join(dir, 'catalog'), faults: true });
   vite = await createServer({
     configFile: 'vite.config.ts',
@@ -56,6 +63,18 @@ test.afterAll(async () => {
 function concert(index: number) {
   const record = delta.concerts.filter(({ duration_sec }) => duration_sec >= 20)[index];
   if (!record) throw new Error(`the sample catalog has no concert ${index}`);
+  return concertOf(record);
+}
+
+/** A whole gathering of the sample catalog in `format`, with the melody it plays. */
+function recording(format: 'mp3' | 'm4a') {
+  const record = delta.concerts.find(({ audio_path }) => audio_path.endsWith(`.${format}`));
+  if (!record) throw new Error(`the sample catalog has no ${format} recording`);
+  const melody = new ClockMelody(sampleAudioSeed(sampleOrder.indexOf(record.id)));
+  return { ...concertOf(record), melody };
+}
+
+function concertOf(record: DeltaConcert) {
   return {
     record,
     reciter: delta.reciters.find(({ id }) => id === record.reciter_id),
@@ -167,4 +186,120 @@ test('a newer load interrupts an older one, and a failing stream is a player err
   } finally {
     remove();
   }
+});
+
+type Recording = ReturnType<typeof recording>;
+
+/** Loads a recording paused at `startMs` through the handler; answers the duration it reported. */
+function load(page: Page, { record, reciter, place, uri }: Recording, startMs = 0) {
+  return page.evaluate(
+    async ([c, r, p, address, start]) => {
+      playback.listen();
+      await playback.handler._load(start, playback.item(c, r, p), { uri: address }, false);
+      return playback.player.duration;
+    },
+    [record, reciter, place, uri, startMs] as const,
+  );
+}
+
+/**
+ * Seeks to `positionMs` and plays; answers how long it took until a third of a second had played
+ * on from there, by the page's clock.
+ */
+function seekAndPlayOn(page: Page, positionMs: number): Promise<number> {
+  return page.evaluate(async (target) => {
+    const started = performance.now();
+    await playback.handler.seek(target);
+    await playback.handler.play();
+    const element = playback.player.element;
+    while (element.paused || element.currentTime * 1000 < target + 300) {
+      await new Promise((resolve) =>
+        element.addEventListener('timeupdate', resolve, { once: true }),
+      );
+    }
+    return performance.now() - started;
+  }, positionMs);
+}
+
+/**
+ * Listens to a playing recording at a few moments in the middle of its notes: the melody heard
+ * must be the one the recording holds at the position the player reports.
+ */
+async function expectToHearItsPosition(page: Page, { melody }: Recording): Promise<void> {
+  const notes = SCALE.map((step) => melody.tonic * step);
+  const heard: { at: number; note: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    heard.push(
+      await page.evaluate(async (frequencies) => {
+        const element = playback.player.element;
+        // The analyser holds the last 0.17 s: past a note's start, and before the next.
+        while (element.currentTime % 1 < 0.45 || element.currentTime % 1 > 0.8) {
+          await new Promise(requestAnimationFrame);
+        }
+        return { at: element.currentTime, note: playback.loudest(frequencies) };
+      }, notes),
+    );
+    await page.waitForTimeout(400);
+  }
+  expect(heard.map(({ at }) => melody.frequencyAt(at))).toEqual(heard.map(({ note }) => note));
+}
+
+/** The first byte of the ranges the player asked for a file, in order. */
+function rangeStarts({ record }: Recording): number[] {
+  return catalog.faults.requests
+    .filter(({ path }) => path === `/media/${record.audio_path}`)
+    .map(({ range }) => Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0));
+}
+
+test.describe('whole gatherings of hours, streamed over byte ranges', () => {
+  test('a two-hour MP3 knows its length, seeks to 1:30:00 and plays on within 2 s', async ({
+    page,
+  }) => {
+    await open(page);
+    const mp3 = recording('mp3');
+    expect(await load(page, mp3)).toBeCloseTo(2 * 3600 * 1000, -2);
+    await page.evaluate(() => playback.handler.play());
+    await expect.poll(() => read(page, (p) => p.player.position)).toBeGreaterThan(1_500);
+    await expectToHearItsPosition(page, mp3);
+
+    const target = (1 * 3600 + 30 * 60) * 1000;
+    expect(await seekAndPlayOn(page, target)).toBeLessThan(2_000);
+    const position = await read(page, (p) => p.player.position);
+    expect(position).toBeGreaterThan(target);
+    expect(position).toBeLessThan(target + 2_000);
+    await expectToHearItsPosition(page, mp3);
+    // The player asked for the bytes from about three quarters of the file on.
+    const size = (await stat(join(dir, 'catalog', 'media', mp3.record.audio_path))).size;
+    expect(rangeStarts(mp3).some((start) => start > size * 0.7 && start < size * 0.8)).toBe(true);
+  });
+
+  test('a resume point deep in the recording lands where it should', async ({ page }) => {
+    await open(page);
+    const mp3 = recording('mp3');
+    // Saved at 1:45:13: the listener comes back 3 s before, at 1:45:10.
+    const start = resumePositionFor(false, mp3.record.duration_sec * 1000, 6_313_000);
+    expect(start).toBe(6_310_000);
+    await load(page, mp3, start);
+    expect(Math.abs((await read(page, (p) => p.player.position)) - start)).toBeLessThan(1_000);
+    await page.evaluate(() => playback.handler.play());
+    await expect.poll(() => read(page, (p) => p.player.position)).toBeGreaterThan(start + 500);
+    expect(await read(page, (p) => p.player.position)).toBeLessThan(start + 3_000);
+    await expectToHearItsPosition(page, mp3);
+  });
+
+  test('an AAC recording in MP4, its index at the end, plays and seeks', async ({ page }) => {
+    await open(page);
+    const m4a = recording('m4a');
+    expect(await load(page, m4a)).toBeCloseTo(m4a.record.duration_sec * 1000, -2);
+    // The index lies after the audio: the player fetched the end of the file by a range.
+    const size = (await stat(join(dir, 'catalog', 'media', m4a.record.audio_path))).size;
+    expect(rangeStarts(m4a).some((start) => start > size * 0.9)).toBe(true);
+    await page.evaluate(() => playback.handler.play());
+    await expect.poll(() => read(page, (p) => p.player.position)).toBeGreaterThan(1_500);
+    await expectToHearItsPosition(page, m4a);
+
+    const target = (2 * 3600 + 20 * 60 + 5) * 1000;
+    expect(await seekAndPlayOn(page, target)).toBeLessThan(2_000);
+    await expectToHearItsPosition(page, m4a);
+  });
 });

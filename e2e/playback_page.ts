@@ -16,6 +16,13 @@ export interface PlaybackPage {
   item(concert: unknown, reciter: unknown, place: unknown): MediaItem;
   /** Runs the handler the page last gave the browser for a notification button. */
   press(action: MediaSessionAction, details?: Partial<MediaSessionActionDetails>): void;
+  /**
+   * From now on the element plays through an analyser (streams then load with CORS, without
+   * which the browser hides their sound from the page).
+   */
+  listen(): void;
+  /** Which of `frequencies` sounds loudest in the last moment the analyser heard. */
+  loudest(frequencies: readonly number[]): number;
 }
 
 declare global {
@@ -40,6 +47,8 @@ const handler = await startAudioService(
   new BrowserMediaSession(),
 );
 
+let analyser: AnalyserNode | null = null;
+
 globalThis.playback = {
   handler,
   player,
@@ -54,5 +63,20 @@ globalThis.playback = {
     const run = registered.get(action);
     if (!run) throw new Error(`no handler for ${action}`);
     run({ action, ...details });
+  },
+  listen() {
+    if (analyser) return;
+    player.element.crossOrigin = 'anonymous';
+    const context = new AudioContext();
+    analyser = new AnalyserNode(context, { fftSize: 8192, smoothingTimeConstant: 0 });
+    context.createMediaElementSource(player.element).connect(analyser).connect(context.destination);
+  },
+  loudest(frequencies) {
+    if (!analyser) throw new Error('not listening');
+    const levels = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(levels);
+    const binWidth = analyser.context.sampleRate / analyser.fftSize;
+    const level = (frequency: number) => levels[Math.round(frequency / binWidth)] ?? -Infinity;
+    return frequencies.reduce((a, b) => (level(b) > level(a) ? b : a));
   },
 };
