@@ -39,13 +39,13 @@ async function started(page: Page): Promise<void> {
   expect(synced.success).toBe(true);
 }
 
-/** Two sample concerts of at least 20 s. */
+/** Two short sample concerts: WAV files of 20 s to 2 minutes. */
 function concertIds(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
     const items = await catalog.allConcerts(false);
     return items
-      .filter((item) => item.concert.durationSec >= 20)
+      .filter(({ concert }) => concert.durationSec >= 20 && concert.durationSec <= 120)
       .slice(0, 2)
       .map((item) => item.concert.id);
   });
