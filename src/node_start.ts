@@ -8,12 +8,14 @@ import { NodeAudioPlayer } from './platform/audio_player/node';
 import { NodeAudioSession } from './platform/audio_session/node';
 import { ControllableConnectivity } from './platform/connectivity/node';
 import { StreamingFileDigest } from './platform/digest/streaming_digest';
+import type { DiskSpace } from './platform/disk_space/contract';
 import { NodeDiskSpace } from './platform/disk_space/node';
 import { createNodeDownloadService } from './platform/downloads/node';
 import type { Drawing } from './platform/drawing/contract';
 import { NodeAppFiles } from './platform/files/node';
 import { MediaSessionRecorder } from './platform/media_session/node';
 import { RecordingNotifier } from './platform/notifications/node';
+import type { PackageInfo } from './platform/package_info/contract';
 import { readPackageInfo } from './platform/package_info/node';
 import { MemoryPreferences } from './platform/prefs/node';
 import { openNodeDatabase } from './platform/sqlite/node';
@@ -24,6 +26,10 @@ export interface NodeStartOptions {
   readonly apiBase?: string;
   /** Makes the download service fail to start. */
   readonly failingDownloadService?: boolean;
+  /** Free space as the host reports it; the disk's own by default. */
+  readonly diskSpace?: DiskSpace;
+  /** The app's version; the project's own by default. */
+  readonly packageInfo?: PackageInfo;
 }
 
 /** Opens an in-memory database and starts the services; answers them and the Node platforms. */
@@ -31,7 +37,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
   const apiBase = options.apiBase ?? '';
   const files = new NodeAppFiles();
   const preferences = new MemoryPreferences();
-  const packageInfo = readPackageInfo();
+  const packageInfo = options.packageInfo ?? readPackageInfo();
   const db = await AppDatabase.open(() => openNodeDatabase());
   const database = localAppData(db, {
     apiBase,
@@ -60,7 +66,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
       },
       downloads: {
         service,
-        diskSpace: new NodeDiskSpace(files.root),
+        diskSpace: options.diskSpace ?? new NodeDiskSpace(files.root),
         digest: new StreamingFileDigest(files),
         apiBase,
       },
@@ -68,5 +74,5 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
       mediaSession: new MediaSessionRecorder(),
     },
   );
-  return { values, preferences, connectivity, lifecycle, notifier };
+  return { values, preferences, connectivity, lifecycle, notifier, files, service };
 }

@@ -137,6 +137,11 @@ export class DownloadManager {
     await this.service.start();
   }
 
+  /** The free bytes of the device's storage, or null when they cannot be read. */
+  freeBytes(): Promise<number | null> {
+    return this.platform.diskSpace.freeBytes();
+  }
+
   async isOnWifi(): Promise<boolean> {
     return isWifiOrEthernet(await this.platform.connectivity.current());
   }

@@ -1,0 +1,310 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatSize } from '../core/format';
+import { ConcertWithMeta } from '../data/concert_with_meta';
+import { DownloadInfo, type DownloadStatus } from '../data/downloads_repo';
+import { testConcert, testReciter } from '../data/test_catalog';
+import { taskIdFor } from '../download/download_manager';
+import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
+import type { DiskSpace } from '../platform/disk_space/contract';
+import {
+  _concertsToDownload,
+  beginDownload,
+  confirmCancelDownload,
+  confirmDeleteAll,
+  confirmDeleteDownload,
+  downloadAll,
+} from './download_actions';
+import { type ScreenContext, useScreenContext } from './screen_context';
+import {
+  type GraphOptions,
+  openTestGraph,
+  startTestServer,
+  type TestGraph,
+} from './screen_test_graph';
+import { AppMessages } from './shell/app_messages';
+import { renderUi } from './test_support';
+
+const l10n = new AppLocalizationsAr();
+let served: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  served = await startTestServer();
+});
+afterAll(() => served.close());
+afterEach(cleanup);
+
+/** Free space as the host reports it. */
+class ReportedSpace implements DiskSpace {
+  constructor(private readonly free: number | null) {}
+  async freeBytes(): Promise<number | null> {
+    return this.free;
+  }
+}
+
+type Action = (context: ScreenContext) => Promise<unknown>;
+
+/** A screen with one button that runs the action and keeps its results. */
+function ActionScreen({ action, results }: { action: Action; results: unknown[] }) {
+  const [context, modals] = useScreenContext();
+  return (
+    <>
+      <button type="button" onClick={() => void action(context).then((r) => results.push(r))}>
+        go
+      </button>
+      {modals}
+    </>
+  );
+}
+
+/** The action's screen inside the app's message layer and a router. */
+function showScreen(graph: TestGraph, action: Action) {
+  const results: unknown[] = [];
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <ActionScreen action={action} results={results} /> },
+      { path: '/elsewhere', element: <p>elsewhere</p> },
+    ],
+    { initialEntries: ['/'] },
+  );
+  renderUi(
+    <AppMessages>
+      <RouterProvider router={router} />
+    </AppMessages>,
+    { store: graph.store },
+  );
+  const go = () => fireEvent.click(screen.getByRole('button', { name: 'go' }));
+  return { router, results, go };
+}
+
+async function graphWith(options: Partial<GraphOptions> = {}) {
+  return openTestGraph({ apiBase: served.server.baseUrl, ...options });
+}
+
+async function concertOf(graph: TestGraph, id: string) {
+  const meta = await graph.catalog.concertById(id);
+  if (!meta) throw new Error(`no concert ${id}`);
+  return meta;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+describe('beginDownload', () => {
+  it.each([
+    ['mobile data: a task that may run on any network', 'نزّل الآن بالبيانات', false],
+    ['wait for Wi-Fi: a task that waits for Wi-Fi', 'انتظر الواي فاي', true],
+  ] as const)('Wi-Fi only on mobile data, %s, and "بدأ التنزيل."', async (_name, choice, wifi) => {
+    const graph = await graphWith({ connection: ['mobile'] });
+    const { concert } = await concertOf(graph, 'c_one');
+    const { go } = showScreen(graph, (context) =>
+      beginDownload(context, graph.store, concert, l10n),
+    );
+    go();
+    const sheet = await screen.findByRole('dialog', { name: 'لا يوجد اتصال واي فاي' });
+    expect(sheet.textContent).toContain(`حجم الملف ${formatSize(l10n, concert.audioSize)}.`);
+    fireEvent.click(screen.getByRole('button', { name: choice }));
+    expect(await screen.findByText('بدأ التنزيل.')).toBeDefined();
+    const record = await graph.service.record(taskIdFor(concert));
+    expect(record?.task.requiresWiFi).toBe(wifi);
+  });
+
+  it.each([
+    [
+      'the sheet is dismissed',
+      (_router: unknown) => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    ],
+    [
+      'the listener leaves the screen while the sheet is open',
+      (router: ReturnType<typeof createMemoryRouter>) => act(() => router.navigate('/elsewhere')),
+    ],
+  ] as const)('nothing starts and nothing is said when %s', async (_name, leave) => {
+    const graph = await graphWith({ connection: ['mobile'] });
+    const { concert } = await concertOf(graph, 'c_one');
+    const { go, router, results } = showScreen(graph, (context) =>
+      beginDownload(context, graph.store, concert, l10n),
+    );
+    go();
+    await screen.findByRole('dialog');
+    await leave(router);
+    await waitFor(() => expect(results).toHaveLength(1));
+    await settle();
+    expect(await graph.catalog.concertById('c_one').then((m) => m?.download)).toBeNull();
+    expect(screen.queryByText('بدأ التنزيل.')).toBeNull();
+  });
+
+  it('a double tap starts one download and says so once', async () => {
+    const graph = await graphWith();
+    const { concert } = await concertOf(graph, 'c_two');
+    const asked: string[] = [];
+    const startDownload = graph.downloadManager.startDownload.bind(graph.downloadManager);
+    graph.downloadManager.startDownload = (c, catalog, options) => {
+      asked.push(c.id);
+      return startDownload(c, catalog, options);
+    };
+    const { go, results } = showScreen(graph, (context) =>
+      beginDownload(context, graph.store, concert, l10n),
+    );
+    go();
+    go();
+    await waitFor(() => expect(results).toHaveLength(2));
+    expect(asked).toEqual(['c_two']);
+    expect(screen.getAllByText('بدأ التنزيل.')).toHaveLength(1);
+  });
+
+  it.each([
+    ['too little space', { diskSpace: new ReportedSpace(1000) }, 'المساحة غير كافية على الجهاز.'],
+    ['no server address', { apiBase: '' }, 'حدث خطأ. أعد المحاولة.'],
+  ] as const)('%s: the snack bar says "%s"', async (_name, options, text) => {
+    const syncedGraph = await graphWith();
+    const { concert } = await concertOf(syncedGraph, 'c_one');
+    const graph = await graphWith(options);
+    const { go } = showScreen(graph, (context) =>
+      beginDownload(context, graph.store, concert, l10n),
+    );
+    go();
+    expect(await screen.findByText(text)).toBeDefined();
+  });
+});
+
+describe('downloadAll', () => {
+  const reciter = testReciter('r1', 'محمد رفعت');
+  const withStatus = (id: string, status: DownloadStatus | null, version = 1) =>
+    new ConcertWithMeta({
+      concert: testConcert(id, id, reciter, null, { audioVersion: 2 }),
+      reciter,
+      place: null,
+      download:
+        status === null
+          ? null
+          : new DownloadInfo({
+              concertId: id,
+              status,
+              progress: 0,
+              taskId: null,
+              version,
+              fileName: null,
+              bytes: null,
+              error: null,
+              updatedAt: new Date(0),
+            }),
+    });
+
+  it('keeps, in order, the concerts not downloaded and those with an update', () => {
+    const list = [
+      withStatus('none', null),
+      withStatus('current', 'downloaded', 2),
+      withStatus('older', 'downloaded', 1),
+      withStatus('failed', 'failed'),
+      withStatus('queued', 'queued'),
+      withStatus('downloading', 'downloading'),
+      withStatus('paused', 'paused'),
+    ];
+    expect(_concertsToDownload(list).map((item) => item.concert.id)).toEqual([
+      'none',
+      'older',
+      'failed',
+      'queued',
+      'downloading',
+      'paused',
+    ]);
+  });
+
+  it('asks with the count, the size and the free space, then enqueues each concert', async () => {
+    const graph = await graphWith({
+      diskSpace: new ReportedSpace(5 * 1024 * 1024),
+      wifiOnly: false,
+    });
+    const concerts = await graph.catalog.allConcerts(false);
+    const { go, results } = showScreen(graph, (context) =>
+      downloadAll(context, graph.store, concerts, l10n),
+    );
+    go();
+    const dialog = await screen.findByRole('dialog', { name: 'تنزيل كل الحفلات؟' });
+    const total = concerts.reduce((sum, item) => sum + item.concert.audioSize, 0);
+    expect(dialog.textContent).toContain(`سيُنزَّل 3 حفلًا بحجم ${formatSize(l10n, total)}.`);
+    expect(dialog.textContent).toContain('المساحة المتاحة: ٥ ميجا');
+    fireEvent.click(screen.getByRole('button', { name: 'تنزيل الكل' }));
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(await screen.findByText('بدأ التنزيل.')).toBeDefined();
+    const rows = await graph.catalog.downloads();
+    expect([...rows.active, ...rows.downloaded].map((item) => item.concert.id).sort()).toEqual([
+      'c_one',
+      'c_three',
+      'c_two',
+    ]);
+  });
+
+  it('shows no free-space line when the free space cannot be read, and cancels', async () => {
+    const graph = await graphWith({ diskSpace: new ReportedSpace(null) });
+    const concerts = await graph.catalog.allConcerts(false);
+    const { go, results } = showScreen(graph, (context) =>
+      downloadAll(context, graph.store, concerts, l10n),
+    );
+    go();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).not.toContain('المساحة المتاحة');
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect((await graph.catalog.downloads()).active).toHaveLength(0);
+  });
+
+  it('says so when everything is downloaded already', async () => {
+    const graph = await graphWith();
+    const { go } = showScreen(graph, (context) => downloadAll(context, graph.store, [], l10n));
+    go();
+    expect(await screen.findByText('كل هذه الحفلات منزَّلة بالفعل.')).toBeDefined();
+  });
+});
+
+describe('the confirmations', () => {
+  const cases = [
+    [
+      'delete',
+      confirmDeleteDownload,
+      'احذف من الجهاز؟',
+      'سيُحذف الملف الصوتي، ويمكنك تنزيله مرة أخرى.',
+      'احذف من الجهاز',
+    ],
+    ['cancel', confirmCancelDownload, 'إلغاء التنزيل؟', 'سيُحذف الجزء المنزَّل.', 'إلغاء'],
+    [
+      'delete all',
+      confirmDeleteAll,
+      'احذف كل التنزيلات؟',
+      'ستُحذف كل الملفات المنزَّلة من الجهاز.',
+      'حذف الكل',
+    ],
+  ] as const;
+
+  type Close = 'confirm' | 'cancel' | 'escape';
+  const closings: readonly [Close, boolean][] = [
+    ['confirm', true],
+    ['cancel', false],
+    ['escape', false],
+  ];
+
+  it.each(
+    cases.flatMap(([name, confirm, title, body, label]) =>
+      closings.map(
+        ([close, answer]) => [name, close, answer, confirm, title, body, label] as const,
+      ),
+    ),
+  )('%s closed by %s answers %s', async (_name, close, answer, confirm, title, body, label) => {
+    const graph = await graphWith();
+    const { go, results } = showScreen(graph, (context) => confirm(context, l10n));
+    go();
+    const dialog = await screen.findByRole('dialog', { name: title });
+    expect(dialog.textContent).toContain(body);
+    const confirmButton = screen.getByTestId('confirm-delete');
+    expect(confirmButton.textContent).toBe(label);
+    if (close === 'confirm') fireEvent.click(confirmButton);
+    else if (close === 'cancel') {
+      const plain = screen
+        .getAllByRole('button', { name: 'إلغاء' })
+        .find((b) => b !== confirmButton);
+      fireEvent.click(plain as HTMLElement);
+    } else fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(results).toEqual([answer]));
+  });
+});

@@ -1,0 +1,55 @@
+// The app's whole state graph in this process for screen tests: the real services over the Node
+// platform, synced once from a reference catalog server.
+import { createStore } from 'jotai';
+import type { FaultController } from '../../server/faults';
+import { makeCatalogDir, removeCatalogDir } from '../../server/fixture_catalog';
+import { type CatalogServer, startCatalogServer } from '../../server/server';
+import { SettingsKeys } from '../core/settings';
+import { CatalogRepo } from '../data/catalog_repo';
+import { type NodeStartOptions, startNodeServices } from '../node_start';
+import type { ConnectionType } from '../platform/connectivity/contract';
+import { injectValues, syncControllerProvider } from '../providers';
+
+/** A reference catalog server over the small test catalog, in fault mode. */
+export async function startTestServer(): Promise<{
+  server: CatalogServer & { faults: FaultController };
+  dir: string;
+  close(): Promise<void>;
+}> {
+  const dir = await makeCatalogDir();
+  const server = await startCatalogServer({ dir, faults: true });
+  return {
+    server,
+    dir,
+    async close() {
+      await server.close();
+      await removeCatalogDir(dir);
+    },
+  };
+}
+
+export interface GraphOptions extends NodeStartOptions {
+  /** The device's networks; Wi-Fi by default. */
+  readonly connection?: readonly ConnectionType[];
+  /** The listener's Wi-Fi-only setting; on by default, as in the app. */
+  readonly wifiOnly?: boolean;
+}
+
+/** A fresh graph over an in-memory database, synced once when there is a server address. */
+export async function openTestGraph(options: GraphOptions) {
+  // The page's DOM stands in for the browser's here, so the version is given rather than read.
+  const started = await startNodeServices({ packageInfo: { version: '1.0.0' }, ...options });
+  if (options.wifiOnly !== undefined) {
+    await started.preferences.setBool(SettingsKeys.wifiOnly, options.wifiOnly);
+  }
+  if (options.connection) started.connectivity.set(options.connection);
+  const store = createStore();
+  injectValues(store, started.values);
+  if (options.apiBase) await store.get(syncControllerProvider.notifier).sync({ force: true });
+  const catalog = new CatalogRepo(started.values.database.database, {
+    apiBase: options.apiBase ?? '',
+  });
+  return { ...started, ...started.values, store, catalog };
+}
+
+export type TestGraph = Awaited<ReturnType<typeof openTestGraph>>;
