@@ -79,6 +79,8 @@ export function buildOudraTheme(): Theme {
       action: { active: c.ink },
     },
     shadows: Array<'none'>(25).fill('none') as Theme['shadows'],
+    // The toolkit's own transitions (sheets, fades, menus) follow the reduced-motion setting.
+    motion: { reducedMotion: 'system' },
     typography: {
       fontFamily: sans,
       allVariants: { color: c.ink },

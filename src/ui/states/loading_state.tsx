@@ -15,7 +15,7 @@ export function LoadingState() {
         minHeight: 96,
       }}
     >
-      <CircularProgress aria-hidden="true" enableTrackSlot={false} />
+      <CircularProgress aria-hidden="true" />
     </div>
   );
 }
