@@ -1,11 +1,17 @@
 // Catalog records for the gallery's pictures: Arabic names as the catalog writes them, two
 // reciters with a portrait of the app's own, the others with letter blocks.
 
-import { ConcertWithMeta } from '../src/data/concert_with_meta';
-import { DownloadInfo, type DownloadStatus } from '../src/data/downloads_repo';
+import type { ConcertWithMeta } from '../src/data/concert_with_meta';
+import type { DownloadStatus } from '../src/data/downloads_repo';
 import type { Reciter } from '../src/data/models';
 import { assetPortraitSrc } from '../src/data/photo_cache';
-import { testConcert, testPlace, testReciter } from '../src/data/test_catalog';
+import {
+  testConcert,
+  testDownload,
+  testListed,
+  testPlace,
+  testReciter,
+} from '../src/data/test_catalog';
 
 export const reciters = {
   rifaat: testReciter('r_06ef568c', 'محمد رفعت'),
@@ -25,20 +31,6 @@ export function photoOf(reciter: Reciter): string | null {
 
 const husein = testPlace('p1', 'مسجد الإمام الحسين', 'القاهرة', 'مصر');
 
-function download(id: string, status: DownloadStatus, progress: number): DownloadInfo {
-  return new DownloadInfo({
-    concertId: id,
-    status,
-    progress,
-    taskId: null,
-    version: 1,
-    fileName: null,
-    bytes: null,
-    error: null,
-    updatedAt: new Date(0),
-  });
-}
-
 function concert(
   id: string,
   title: string,
@@ -52,16 +44,15 @@ function concert(
   } = {},
 ): ConcertWithMeta {
   const place = options.place ? husein : null;
-  return new ConcertWithMeta({
-    concert: testConcert(id, title, reciter, place, {
+  return testListed(
+    testConcert(id, title, reciter, place, {
       recordedOn: options.recordedOn ?? null,
       durationSec: (options.minutes ?? 48) * 60,
     }),
     reciter,
     place,
-    download:
-      options.status === undefined ? null : download(id, options.status, options.progress ?? 0),
-  });
+    options.status === undefined ? null : testDownload(id, options.status, options.progress),
+  );
 }
 
 export const concerts = {

@@ -1,4 +1,6 @@
 // Small catalogs for tests, written with the same SQL shapes the sync writes.
+import { ConcertWithMeta } from './concert_with_meta';
+import { DownloadInfo, type DownloadStatus } from './downloads_repo';
 import { Concert, type ConcertFields, computeConcertSearchText, Place, Reciter } from './models';
 import type { DatabaseClient, SqlPort } from './sql_port';
 
@@ -43,6 +45,35 @@ export function testConcert(
     addedRev: 1,
     ...fields,
   });
+}
+
+/** A download row of `concertId` in `status`, written at time 0. */
+export function testDownload(
+  concertId: string,
+  status: DownloadStatus,
+  progress = 0,
+): DownloadInfo {
+  return new DownloadInfo({
+    concertId,
+    status,
+    progress,
+    taskId: null,
+    version: 1,
+    fileName: null,
+    bytes: null,
+    error: null,
+    updatedAt: new Date(0),
+  });
+}
+
+/** A concert as the lists give it, with its reciter and, when given, its place and download. */
+export function testListed(
+  concert: Concert,
+  reciter: Reciter,
+  place: Place | null = null,
+  download: DownloadInfo | null = null,
+): ConcertWithMeta {
+  return new ConcertWithMeta({ concert, reciter, place, download });
 }
 
 async function insertRows(

@@ -2,8 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OudraColors } from '../../core/theme/tokens';
-import { ConcertWithMeta } from '../../data/concert_with_meta';
-import { testConcert, testPlace, testReciter } from '../../data/test_catalog';
+import { testConcert, testListed, testPlace, testReciter } from '../../data/test_catalog';
 import { cssColor, renderUi } from '../test_support';
 import { CafeConcertRow } from './cafe_concert_row';
 
@@ -13,12 +12,8 @@ const reciter = testReciter('r1', 'محمد رفعت');
 const place = testPlace('p1', 'مسجد الحسين');
 
 function row(withPlace: boolean, recordedOn: string | null) {
-  return new ConcertWithMeta({
-    concert: testConcert('c1', 'سورة الكهف', reciter, withPlace ? place : null, { recordedOn }),
-    reciter,
-    place: withPlace ? place : null,
-    download: null,
-  });
+  const at = withPlace ? place : null;
+  return testListed(testConcert('c1', 'سورة الكهف', reciter, at, { recordedOn }), reciter, at);
 }
 
 describe('CafeConcertRow', () => {

@@ -2,8 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { OudraColors } from '../../core/theme/tokens';
-import { ConcertWithMeta } from '../../data/concert_with_meta';
-import { testConcert, testReciter } from '../../data/test_catalog';
+import { testConcert, testListed, testReciter } from '../../data/test_catalog';
 import { InlineError } from '../states/inline_error';
 import { cssColor, renderUi } from '../test_support';
 import { CafeChip } from './cafe_chip';
@@ -13,12 +12,7 @@ import { ReciterCard } from './reciter_card';
 afterEach(cleanup);
 
 const reciter = testReciter('r1', 'محمد رفعت');
-const concert = new ConcertWithMeta({
-  concert: testConcert('c1', 'سورة الكهف', reciter),
-  reciter,
-  place: null,
-  download: null,
-});
+const concert = testListed(testConcert('c1', 'سورة الكهف', reciter), reciter);
 
 /** The keyboard ring of the focused element: a 2-pixel line in `accentDark` or the chip's inset. */
 function ringOf(element: Element): string {

@@ -13,6 +13,17 @@ export interface WaveProps {
 /** The drawing's own width; the strip is stretched to its parent with strokes kept in pixels. */
 const VIEW_WIDTH = 360;
 
+/** A round-capped stroke `width` pixels wide, whatever the strip's stretch. */
+const line = (color: string, width: number) =>
+  ({
+    fill: 'none',
+    stroke: color,
+    strokeWidth: width,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    vectorEffect: 'non-scaling-stroke',
+  }) as const;
+
 /** The full player's animated double sine wave, as wide as its parent. Not announced. */
 export function Wave({ active, color, height = 48 }: WaveProps) {
   const { animation } = useMotion();
@@ -48,27 +59,8 @@ export function Wave({ active, color, height = 48 }: WaveProps) {
       preserveAspectRatio="none"
       style={{ display: 'block', contain: 'strict', willChange: 'transform' }}
     >
-      <polyline
-        ref={back}
-        points={backPoints}
-        fill="none"
-        stroke={color}
-        strokeOpacity={0.35}
-        strokeWidth={1.5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        vectorEffect="non-scaling-stroke"
-      />
-      <polyline
-        ref={front}
-        points={frontPoints}
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        vectorEffect="non-scaling-stroke"
-      />
+      <polyline ref={back} points={backPoints} {...line(color, 1.5)} strokeOpacity={0.35} />
+      <polyline ref={front} points={frontPoints} {...line(color, 2)} />
     </svg>
   );
 }

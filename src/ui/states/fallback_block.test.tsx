@@ -2,8 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OudraColors } from '../../core/theme/tokens';
-import { ConcertWithMeta } from '../../data/concert_with_meta';
-import { testConcert, testReciter } from '../../data/test_catalog';
+import { testConcert, testListed, testReciter } from '../../data/test_catalog';
 import { CafeConcertRow } from '../components/cafe_concert_row';
 import { CompactCard } from '../components/compact_card';
 import { ReciterCard } from '../components/reciter_card';
@@ -36,12 +35,7 @@ describe('FallbackBlock', () => {
 
   it('stands in for a missing photo in every component, in the reciter’s colour', () => {
     const reciter = testReciter('r1', 'محمد رفعت');
-    const concert = new ConcertWithMeta({
-      concert: testConcert('c1', 'سورة الكهف', reciter),
-      reciter,
-      place: null,
-      download: null,
-    });
+    const concert = testListed(testConcert('c1', 'سورة الكهف', reciter), reciter);
     const none = () => undefined;
     for (const element of [
       <CafeConcertRow key="row" concert={concert} onClick={none} onStateAction={none} />,

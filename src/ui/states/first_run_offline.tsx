@@ -1,9 +1,8 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import SettingsEthernetOutlined from '@mui/icons-material/SettingsEthernetOutlined';
 import Button from '@mui/material/Button';
-import { OudraTypeScale } from '../../core/theme/theme';
-import { OudraColors } from '../../core/theme/tokens';
 import { useL10n } from '../localizations';
+import { IconMessage } from './icon_message';
 
 export interface FirstRunOfflineProps {
   readonly onRetry: () => void;
@@ -14,27 +13,16 @@ export interface FirstRunOfflineProps {
 /** The home screen before the first catalog arrived, when the sync failed or cannot run. */
 export function FirstRunOffline({ onRetry, configurationMissing }: FirstRunOfflineProps) {
   const l10n = useL10n();
-  const Icon = configurationMissing ? SettingsEthernetOutlined : CloudOffOutlined;
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-        maxWidth: 420,
-        margin: '0 auto',
-        padding: '48px 16px',
-        textAlign: 'center',
-      }}
+    <IconMessage
+      icon={configurationMissing ? SettingsEthernetOutlined : CloudOffOutlined}
+      iconSize={40}
+      message={configurationMissing ? l10n.serverNotConfigured : l10n.firstRunOffline}
+      maxWidth={420}
     >
-      <Icon sx={{ fontSize: 40, color: OudraColors.inkMuted }} />
-      <p style={{ ...OudraTypeScale.body, color: OudraColors.inkMuted, margin: 0 }}>
-        {configurationMissing ? l10n.serverNotConfigured : l10n.firstRunOffline}
-      </p>
-      <Button variant="contained" onClick={onRetry}>
+      <Button variant="contained" onClick={onRetry} sx={{ marginTop: '4px' }}>
         {l10n.tryAgainFirstRun}
       </Button>
-    </div>
+    </IconMessage>
   );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConcertWithMeta } from '../../data/concert_with_meta';
-import { DownloadInfo, type DownloadStatus } from '../../data/downloads_repo';
-import { testConcert, testReciter } from '../../data/test_catalog';
+import type { ConcertWithMeta } from '../../data/concert_with_meta';
+import type { DownloadStatus } from '../../data/downloads_repo';
+import { testConcert, testDownload, testListed, testReciter } from '../../data/test_catalog';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { renderUi } from '../test_support';
 import { StateControl } from './state_control';
@@ -13,25 +13,12 @@ afterEach(cleanup);
 const reciter = testReciter('r1', 'محمد رفعت');
 
 function concertWith(status: DownloadStatus | null, progress = 0): ConcertWithMeta {
-  return new ConcertWithMeta({
-    concert: testConcert('c1', 'سورة الكهف', reciter, null, { durationSec: 65 * 60 }),
+  return testListed(
+    testConcert('c1', 'سورة الكهف', reciter, null, { durationSec: 65 * 60 }),
     reciter,
-    place: null,
-    download:
-      status === null
-        ? null
-        : new DownloadInfo({
-            concertId: 'c1',
-            status,
-            progress,
-            taskId: null,
-            version: 1,
-            fileName: null,
-            bytes: null,
-            error: null,
-            updatedAt: new Date(0),
-          }),
-  });
+    null,
+    status === null ? null : testDownload('c1', status, progress),
+  );
 }
 
 const ring = () => screen.queryByRole('progressbar', { hidden: true });

@@ -5,13 +5,11 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Pause from '@mui/icons-material/Pause';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import type { ReactElement } from 'react';
 import { formatCompactDuration, isArabic } from '../../core/format';
 import { OudraTypeScale } from '../../core/theme/theme';
 import { OudraColors } from '../../core/theme/tokens';
 import type { ConcertWithMeta } from '../../data/concert_with_meta';
+import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useL10n } from '../localizations';
 
 export interface StateControlProps {
@@ -40,14 +38,6 @@ function Ring({ progress }: { progress: number }) {
   );
 }
 
-function WithTooltip({ title, children }: { title: string; children: ReactElement }) {
-  return (
-    <Tooltip title={title} describeChild={false}>
-      {children}
-    </Tooltip>
-  );
-}
-
 /** The trailing control of a concert row, chosen by the concert's download record. */
 export function StateControl({ concert, onAction }: StateControlProps) {
   const l10n = useL10n();
@@ -55,19 +45,15 @@ export function StateControl({ concert, onAction }: StateControlProps) {
   switch (download?.status) {
     case undefined:
       return (
-        <WithTooltip title={l10n.download}>
-          <IconButton onClick={onAction} aria-label={l10n.download}>
-            <DownloadOutlined sx={{ color: c.primary }} />
-          </IconButton>
-        </WithTooltip>
+        <TooltipIconButton label={l10n.download} onClick={onAction}>
+          <DownloadOutlined sx={{ color: c.primary }} />
+        </TooltipIconButton>
       );
     case 'queued':
       return (
-        <WithTooltip title={l10n.queued}>
-          <IconButton onClick={onAction} aria-label={l10n.queued}>
-            <AccessTimeOutlined sx={{ color: c.inkMuted }} />
-          </IconButton>
-        </WithTooltip>
+        <TooltipIconButton label={l10n.queued} onClick={onAction}>
+          <AccessTimeOutlined sx={{ color: c.inkMuted }} />
+        </TooltipIconButton>
       );
     case 'downloading':
       return (
@@ -82,11 +68,9 @@ export function StateControl({ concert, onAction }: StateControlProps) {
       );
     case 'paused':
       return (
-        <WithTooltip title={l10n.resume}>
-          <IconButton onClick={onAction} aria-label={l10n.resume} sx={stacked}>
-            <Ring progress={download.progress} />
-          </IconButton>
-        </WithTooltip>
+        <TooltipIconButton label={l10n.resume} onClick={onAction} sx={stacked}>
+          <Ring progress={download.progress} />
+        </TooltipIconButton>
       );
     case 'downloaded':
       return (
@@ -108,11 +92,9 @@ export function StateControl({ concert, onAction }: StateControlProps) {
       );
     case 'failed':
       return (
-        <WithTooltip title={l10n.tryAgain}>
-          <IconButton onClick={onAction} aria-label={l10n.tryAgain}>
-            <ErrorOutlineOutlined sx={{ color: c.error }} />
-          </IconButton>
-        </WithTooltip>
+        <TooltipIconButton label={l10n.tryAgain} onClick={onAction}>
+          <ErrorOutlineOutlined sx={{ color: c.error }} />
+        </TooltipIconButton>
       );
   }
 }

@@ -1,15 +1,15 @@
 import Close from '@mui/icons-material/Close';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import { OudraTypeScale } from '../../core/theme/theme';
 import { OudraColors } from '../../core/theme/tokens';
 import { offlineProvider, syncControllerProvider } from '../../providers';
+import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useL10n } from '../localizations';
 
 const c = OudraColors;
+const strip = { display: 'flex', alignItems: 'center', gap: 8 } as const;
 
 export interface StatusBannersViewProps {
   readonly offline: boolean;
@@ -31,9 +31,7 @@ export function StatusBannersView({
         <div
           role="status"
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
+            ...strip,
             padding: '8px 16px',
             backgroundColor: c.surface,
             borderBottom: `1px solid ${c.hairline}`,
@@ -48,22 +46,14 @@ export function StatusBannersView({
       {versionBannerDue && (
         <div
           role="status"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            paddingInlineStart: 16,
-            backgroundColor: alpha(c.primary, 0.14),
-          }}
+          style={{ ...strip, paddingInlineStart: 16, backgroundColor: alpha(c.primary, 0.14) }}
         >
           <span style={{ ...OudraTypeScale.bodySmall, color: c.ink, flex: 1 }}>
             {l10n.newerVersionBanner}
           </span>
-          <Tooltip title={l10n.dismiss} describeChild={false}>
-            <IconButton onClick={onDismissVersion} aria-label={l10n.dismiss}>
-              <Close sx={{ fontSize: 18 }} />
-            </IconButton>
-          </Tooltip>
+          <TooltipIconButton label={l10n.dismiss} onClick={onDismissVersion}>
+            <Close sx={{ fontSize: 18 }} />
+          </TooltipIconButton>
         </div>
       )}
     </div>
