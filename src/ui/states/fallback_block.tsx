@@ -35,8 +35,10 @@ export function FallbackBlock({ reciter, size = null, radius, letterScale }: Fal
         style={{
           color: OudraColors.onPrimary,
           fontWeight: 700,
-          // Pixels, so the system text size leaves it alone; a small box shrinks the letter.
+          // Sized by the box alone: a small box shrinks the letter, the system text size does not
+          // enlarge it.
           fontSize: `min(${letter}px, 70cqmin)`,
+          textSizeAdjust: 'none',
           lineHeight: 1,
           userSelect: 'none',
         }}
