@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { readCurrent } from './core/state_graph';
 import { type AppData, localAppData } from './data/app_data';
 import { AppDatabase } from './data/db';
 import { SyncOutcome } from './data/sync_service';
@@ -84,7 +85,35 @@ describe('live catalog entries', () => {
     expect(favorites.state === 'hasData' && favorites.data.map((c) => c.concert.id)).toEqual([
       'c2',
     ]);
-    expect(homeEmissions).toBeGreaterThan(before);
+    // One toggle, one announcement, one fresh home.
+    expect(homeEmissions).toBe(before + 1);
+  });
+
+  it('answer a read by nobody with what the database and the sync hold now', async () => {
+    const { store, data } = await graph();
+    let finish = (_outcome: SyncOutcome) => {};
+    store.set(databaseProvider, {
+      ...data,
+      sync: { sync: () => new Promise<SyncOutcome>((resolve) => (finish = resolve)) },
+    });
+    const reciter = testReciter('r1', 'محمد رفعت');
+    await insertCatalog(data.database.sql, {
+      reciters: [reciter],
+      concerts: [testConcert('c1', 'سورة الكهف', reciter)],
+    });
+    expect(await readCurrent(store, favoriteIdsProvider)).toEqual(new Set());
+    expect(store.get(syncControllerProvider).syncing).toBe(false);
+
+    const syncing = store.get(syncControllerProvider.notifier).sync({ force: true });
+    await store.get(catalogRepoProvider).setFavorite('c1', true);
+    await settle();
+
+    expect(store.get(syncControllerProvider).syncing).toBe(true);
+    expect(await readCurrent(store, favoriteIdsProvider)).toEqual(new Set(['c1']));
+    finish(SyncOutcome.failure());
+    await syncing;
+    expect(store.get(syncControllerProvider)).toMatchObject({ syncing: false, failed: true });
+    expect(store.get(offlineProvider)).toBe(true);
   });
 
   it('keep one search member per (text, downloaded-only) pair', async () => {

@@ -1,10 +1,11 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { Emitter } from './emitter';
 import {
   fixedValue,
   liveEntry,
   liveFamily,
+  readCurrent,
   stateHolderEntry,
   UNWATCHED_GRACE_MS,
   watchDatabase,
@@ -114,6 +115,70 @@ describe('live entries', () => {
     expect(runs).toBe(2);
   });
 
+  it('answers a read by nobody with a current value: followed for the grace period, then queried afresh', async () => {
+    const changes = new Emitter<void>();
+    let runs = 0;
+    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
+    const doubled = atom((get) => {
+      const value = get(entry);
+      return value.state === 'hasData' ? value.data * 2 : null;
+    });
+    const store = createStore();
+    expect(store.get(entry)).toEqual({ state: 'loading' });
+    await settle();
+    expect(store.get(entry)).toEqual({ state: 'hasData', data: 1 });
+    changes.emit();
+    await settle();
+    expect(store.get(entry)).toEqual({ state: 'hasData', data: 2 });
+    expect(store.get(doubled)).toBe(4);
+
+    await graceOver();
+    changes.emit();
+    await settle();
+    expect(runs).toBe(2);
+    // The stream stopped: what it last said may be stale, so a read starts it again.
+    expect(store.get(entry)).toEqual({ state: 'loading' });
+    await settle();
+    expect(store.get(entry)).toEqual({ state: 'hasData', data: 3 });
+    expect(store.get(doubled)).toBe(6);
+    expect(await readCurrent(store, entry)).toBe(3);
+  });
+
+  it('shows a reader that comes back within the grace period the current value at once', async () => {
+    const changes = new Emitter<void>();
+    let runs = 0;
+    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
+    const store = createStore();
+    const leave = store.sub(entry, () => undefined);
+    await settle();
+    leave();
+    changes.emit();
+    await settle();
+
+    // A screen renders (an unwatched read) before it subscribes.
+    const seen = [store.get(entry)];
+    store.sub(entry, () => seen.push(store.get(entry)));
+    changes.emit();
+    await settle();
+    expect(seen).toEqual([
+      { state: 'hasData', data: 2 },
+      { state: 'hasData', data: 3 },
+    ]);
+  });
+
+  it('reads the data of an entry nobody watches once its fresh query lands, or its error', async () => {
+    const changes = new Emitter<void>();
+    const store = createStore();
+    const ok = liveEntry(() => watchDatabase({ changes }, async () => 'rows'));
+    const failing = liveEntry(() =>
+      watchDatabase({ changes }, async () => {
+        throw new Error('no such table');
+      }),
+    );
+    expect(await readCurrent(store, ok)).toBe('rows');
+    await expect(readCurrent(store, failing)).rejects.toThrow('no such table');
+  });
+
   it('turns a failing query into the error state', async () => {
     const entry = liveEntry(() =>
       watchDatabase({ changes: new Emitter<void>() }, async () => {
@@ -195,5 +260,19 @@ describe('stateHolderEntry', () => {
     counter.bump();
     expect(seen).toEqual([1, 2]);
     expect(store.get(entry.notifier)).toBe(counter);
+  });
+
+  it('answers the current record to a read by nobody, and to entries built on it', () => {
+    const entry = stateHolderEntry(() => new Counter(0));
+    const tenfold = atom((get) => get(entry) * 10);
+    const store = createStore();
+    expect(store.get(entry)).toBe(0);
+    const counter = store.get(entry.notifier);
+    counter.bump();
+    counter.bump();
+    expect(store.get(entry)).toBe(2);
+    expect(store.get(tenfold)).toBe(20);
+    counter.bump();
+    expect(store.get(tenfold)).toBe(30);
   });
 });
