@@ -7,6 +7,11 @@ import type { SyncOutcome } from '../src/data/sync_service';
 interface Oudra {
   sync: { sync(): Promise<SyncOutcome> };
   photos: { refresh(): Promise<void> };
+  store: {
+    get(entry: unknown): { state: string; data?: ReadonlyMap<string, string> };
+    sub(entry: unknown, listener: () => void): () => void;
+  };
+  providers: { portraitFilesProvider: unknown };
   database: {
     sql: { select(sql: string): Promise<Record<string, unknown>[]> };
     changes: { subscribe(listener: () => void): () => void };
@@ -64,7 +69,12 @@ test('syncs the sample catalog in the worker, announces it once, and fetches por
   expect(first.changes).toBe(1);
   expect(first.concerts).toBeGreaterThan(0);
 
-  await page.evaluate(() => (globalThis as unknown as { oudra: Oudra }).oudra.photos.refresh());
+  await page.evaluate(() => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    // A view of the portraits, watching as a screen would.
+    oudra.store.sub(oudra.providers.portraitFilesProvider, () => undefined);
+    return oudra.photos.refresh();
+  });
   const portraits = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
@@ -73,6 +83,13 @@ test('syncs the sample catalog in the worker, announces it once, and fetches por
   });
   expect(portraits.length).toBeGreaterThan(0);
   expect(portraits.every((name) => /-v\d+\.webp$/.test(name))).toBe(true);
+  // The page learnt of them from the worker, and holds them in one read for every view.
+  const shown = await page.waitForFunction((count) => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const files = oudra.store.get(oudra.providers.portraitFilesProvider).data;
+    return files?.size === count && [...files.values()].sort();
+  }, portraits.length);
+  expect(await shown.jsonValue()).toEqual(portraits.map((name) => `photos/${name}`).sort());
 });
 
 test('a failing server leaves the catalog and its revision as they were', async ({

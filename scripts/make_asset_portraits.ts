@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { SAMPLE_RECITERS } from '../server/generators/sample_data';
 import { encodeTwoColourWebp, type Rgb } from '../server/generators/webp';
 import { forReciter, OudraColors } from '../src/core/theme/tokens';
-import { ASSET_PORTRAIT_IDS } from '../src/data/photo_cache';
+import { ASSET_PORTRAIT_IDS } from '../src/data/portraits';
 
 const SIZE = 256;
 const OUT_DIR = new URL('../public/assets/photos/', import.meta.url);

@@ -3,7 +3,7 @@ import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
-import type { AppData } from './data/app_data';
+import { type AppData, photoFilesOver } from './data/app_data';
 import { sqlPortOver } from './data/sql_port';
 import type { DataWorker } from './data.worker';
 import { BrowserAnimation } from './platform/animation/browser';
@@ -38,7 +38,7 @@ async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
   return {
     database: { sql: sqlPortOver(data.sql), changes, notifyChanged: () => changes.emit() },
     sync: data.sync,
-    photos: data.photos,
+    photos: photoFilesOver(data.photos, proxy),
   };
 }
 

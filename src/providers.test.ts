@@ -1,8 +1,10 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readCurrent } from './core/state_graph';
 import { type AppData, localAppData } from './data/app_data';
 import { AppDatabase } from './data/db';
+import { Reciter } from './data/models';
+import { portraitFor } from './data/portraits';
 import { SyncOutcome } from './data/sync_service';
 import { insertCatalog, testConcert, testReciter } from './data/test_catalog';
 import { DownloadPaths } from './download/paths';
@@ -22,6 +24,7 @@ import {
   notificationStatusProvider,
   offlineProvider,
   platformServicesProvider,
+  portraitFilesProvider,
   searchConcertsProvider,
   syncControllerProvider,
 } from './providers';
@@ -50,7 +53,7 @@ async function graph(
     notifier,
     lifecycle: new ControllableLifecycle(),
   });
-  return { store, data };
+  return { store, data, files };
 }
 
 describe('fixed values', () => {
@@ -128,6 +131,35 @@ describe('live catalog entries', () => {
       state: 'hasData',
       data: [],
     });
+  });
+});
+
+describe('portraitFilesProvider', () => {
+  it('gives the page the cached portrait files in one read, and follows each change of them', async () => {
+    const { store, data, files } = await graph();
+    const reciter = Reciter.fromJson({
+      id: 'r1',
+      name_ar: 'محمد رفعت',
+      photo_path: 'photos/r1.webp',
+      photo_version: 1,
+    });
+    store.sub(portraitFilesProvider, () => undefined);
+    expect(await readCurrent(store, portraitFilesProvider)).toEqual(new Map());
+    const shown = () => {
+      const portraits = store.get(portraitFilesProvider);
+      return portraits.state === 'hasData' ? portraitFor(reciter, portraits.data) : undefined;
+    };
+
+    await files.writeBytes('photos/r1-v1.webp', new Uint8Array([1, 2, 3]));
+    expect(await data.photos.prepare(reciter)).toBe('photos/r1-v1.webp');
+    await vi.waitFor(() =>
+      expect(shown()).toEqual({ kind: 'file', path: 'photos/r1-v1.webp', scale: 1 }),
+    );
+
+    // The file goes; the next ask for it (the player's artwork) finds out, and the page follows.
+    await files.delete('photos/r1-v1.webp');
+    expect(await data.photos.fileFor(reciter)).toBeNull();
+    await vi.waitFor(() => expect(shown()).toBeNull());
   });
 });
 

@@ -140,6 +140,15 @@ export const notificationStatusProvider = atomWithRefresh((get) =>
 /** The portrait cache; it works beside the database connection. */
 export const photoCacheProvider = atom((get) => get(databaseProvider).photos);
 
+/**
+ * The current portrait files on disk, by reciter id: one read, again after each change of them.
+ * Views apply `portraitFor` to it for every row, without a round trip per reciter.
+ */
+export const portraitFilesProvider = liveEntry((get) => {
+  const photos = get(photoCacheProvider);
+  return watchDatabase({ changes: photos.changes }, () => photos.currentFiles());
+});
+
 /** True when the connectivity results are empty or every one of them is "none". */
 export function _isOffline(results: readonly ConnectionType[]): boolean {
   return results.every((result) => result === 'none');

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ASSET_PORTRAIT_IDS } from '../../src/data/photo_cache';
+import { ASSET_PORTRAIT_IDS } from '../../src/data/portraits';
 import { makeCatalogDir, removeCatalogDir } from '../fixture_catalog';
 import { PHOTO_SIZE_LIMIT } from '../publish';
 import { startCatalogServer } from '../server';

@@ -1,5 +1,5 @@
 // The reciters whose portraits ship inside the app carry no photo in the catalog.
-import { ASSET_PORTRAIT_IDS } from '../../src/data/photo_cache';
+import { ASSET_PORTRAIT_IDS } from '../../src/data/portraits';
 import type { ManifestPlace, ManifestReciter } from '../manifest';
 import type { RecordingFormat } from './recording';
 

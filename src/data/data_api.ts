@@ -54,11 +54,16 @@ export function createDataApi(db: AppDatabase, services: DataServices) {
         await photoCache.sync(await catalog.mediaBase(), reciters);
       },
       // A reciter arrives as a plain copy of its fields and is made a record again here.
-      async fileFor(reciter: ReciterFields): Promise<string | null> {
+      fileFor(reciter: ReciterFields): Promise<string | null> {
         return photoCache.fileFor(new Reciter(reciter));
       },
       prepare(reciter: ReciterFields): Promise<string | null> {
         return photoCache.prepare(new Reciter(reciter));
+      },
+      currentFiles: () => photoCache.currentFiles(),
+      /** Each change of the files known to be current reaches `listener`. */
+      onChange(listener: () => void): void {
+        photoCache.changes.subscribe(listener);
       },
     },
   };

@@ -9,7 +9,8 @@ import { portraitWebp } from '../../server/generators/webp';
 import { type CatalogServer, startCatalogServer } from '../../server/server';
 import { NodeAppFiles } from '../platform/files/node';
 import { Reciter } from './models';
-import { ASSET_PORTRAIT_IDS, PHOTO_SIZE_LIMIT, PhotoCache } from './photo_cache';
+import { PHOTO_SIZE_LIMIT, PhotoCache } from './photo_cache';
+import { ASSET_PORTRAIT_IDS } from './portraits';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -65,12 +66,12 @@ describe('PhotoCache with the catalog server', () => {
 
     await cache.sync(mediaBase, reciters);
     const path = `photos/${withPhoto.id}-v${withPhoto.photoVersion}.webp`;
-    expect(cache.fileFor(withPhoto)).toBe(path);
-    expect(cache.imageFor(withPhoto)).toEqual({ kind: 'file', path, scale: 1 });
+    expect(await cache.fileFor(withPhoto)).toBe(path);
+    expect(await cache.imageFor(withPhoto)).toEqual({ kind: 'file', path, scale: 1 });
     expect(await files.readBytes(path)).toEqual(portraitWebp(1));
     expect(await files.list('photos')).toEqual([`${withPhoto.id}-v1.webp`]);
-    expect(cache.fileFor(without)).toBeNull();
-    expect(cache.imageFor(without)).toBeNull();
+    expect(await cache.fileFor(without)).toBeNull();
+    expect(await cache.imageFor(without)).toBeNull();
     expect(await cache.prepare(without)).toBeNull();
 
     const fetched = server.faults.requests.length;
@@ -78,9 +79,9 @@ describe('PhotoCache with the catalog server', () => {
     expect(server.faults.requests.length).toBe(fetched);
 
     const restarted = new PhotoCache(files, server.baseUrl);
-    expect(restarted.imageFor(withPhoto)).toBeNull();
+    expect(await restarted.imageFor(withPhoto)).toBeNull();
     expect(await restarted.prepare(withPhoto)).toBe(path);
-    expect(restarted.imageFor(withPhoto)).toEqual({ kind: 'file', path, scale: 1 });
+    expect(await restarted.imageFor(withPhoto)).toEqual({ kind: 'file', path, scale: 1 });
     expect(server.faults.requests.length).toBe(fetched);
   });
 
@@ -115,14 +116,9 @@ describe('PhotoCache with the catalog server', () => {
 
     await cache.sync('/media/', reciters);
     expect(await files.list('photos')).toEqual(['r_exact-v1.webp']);
-    expect(reciters.map((r) => cache.fileFor(r) !== null)).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(await Promise.all(reciters.map(async (r) => (await cache.fileFor(r)) !== null))).toEqual(
+      [true, false, false, false, false, false],
+    );
 
     await cache.sync('/media/', reciters);
     expect(photoRequests('extra/big.webp')).toBe(2);
@@ -148,12 +144,12 @@ describe('PhotoCache with the catalog server', () => {
     const corrupt = await servedReciter('r_one', 'extra/r_one.webp', portraitWebp(12), 2);
     server.faults.add({ path: '/media/extra/r_one.webp', corruptAt: [40] });
     await cache.sync('/media/', [corrupt]);
-    expect(cache.fileFor(corrupt)).toBe('photos/r_one-v1.webp');
+    expect(await cache.fileFor(corrupt)).toBe('photos/r_one-v1.webp');
     expect(await files.exists('photos/r_one-v1.webp')).toBe(true);
     server.faults.clear();
 
     await cache.sync('/media/', [corrupt]);
-    expect(cache.fileFor(corrupt)).toBe('photos/r_one-v2.webp');
+    expect(await cache.fileFor(corrupt)).toBe('photos/r_one-v2.webp');
     expect(await files.readBytes('photos/r_one-v2.webp')).toEqual(portraitWebp(12));
     expect((await files.list('photos')).sort()).toEqual([
       'r_one-v2-v1.webp',
@@ -195,7 +191,7 @@ describe('PhotoCache with the catalog server', () => {
     await files.writeBytes('photos/r_p-v3.webp', portraitWebp(32));
     expect(await cache.prepare(reciter)).toBeNull();
     expect(await files.exists('photos/r_p-v3.webp')).toBe(true);
-    expect(cache.fileFor(reciter)).toBeNull();
+    expect(await cache.fileFor(reciter)).toBeNull();
     await files.writeBytes('photos/r_p-v3.webp', good);
     expect(await cache.prepare(reciter)).toBe('photos/r_p-v3.webp');
     const unchecked = reciter.copyWith({ id: 'r_q', photoSha256: null });
@@ -212,6 +208,39 @@ describe('PhotoCache with the catalog server', () => {
     expect(await cache.prepare(reciter)).toBeNull();
     await cache.sync('/media/', [reciter]);
     expect(await files.readBytes('photos/r_gone-v1.webp')).toEqual(portraitWebp(41));
+  });
+
+  it('answers only a file that exists: a removed portrait is neither file nor image, and is announced', async () => {
+    const files = new NodeAppFiles();
+    const cache = new PhotoCache(files, server.baseUrl);
+    let announced = 0;
+    cache.changes.subscribe(() => announced++);
+    const kept = await servedReciter('r_kept', 'extra/kept.webp', portraitWebp(42));
+    const removed = await servedReciter('r_removed', 'extra/removed.webp', portraitWebp(43));
+    await cache.sync('/media/', [kept, removed]);
+    await Promise.resolve();
+    expect(announced).toBe(2);
+    expect(await cache.currentFiles()).toEqual(
+      new Map([
+        ['r_kept', 'photos/r_kept-v1.webp'],
+        ['r_removed', 'photos/r_removed-v1.webp'],
+      ]),
+    );
+
+    await files.delete('photos/r_removed-v1.webp');
+
+    expect(await cache.currentFiles()).toEqual(new Map([['r_kept', 'photos/r_kept-v1.webp']]));
+    expect(await cache.fileFor(removed)).toBeNull();
+    expect(await cache.imageFor(removed)).toBeNull();
+    expect(await cache.imageFor(kept)).toEqual({
+      kind: 'file',
+      path: 'photos/r_kept-v1.webp',
+      scale: 1,
+    });
+    await files.delete('photos/r_kept-v1.webp');
+    expect(await cache.fileFor(kept)).toBeNull();
+    await Promise.resolve();
+    expect(announced).toBe(3);
   });
 
   it('stores nothing without a base address, and never fails the sync', async () => {
@@ -233,7 +262,7 @@ describe('PhotoCache with the catalog server', () => {
       'r_one-v1.webp',
       '~_002E_002E_002Fr_005Fone-v1.webp',
     ]);
-    expect(await files.readBytes(cache.fileFor(hostile) as string)).toEqual(bytes);
+    expect(await files.readBytes((await cache.fileFor(hostile)) as string)).toEqual(bytes);
     expect(cache.fileNameFor(hostile)).not.toBe(cache.fileNameFor(neighbour));
   });
 });
@@ -313,7 +342,10 @@ describe('asset portraits', () => {
     });
     await files.writeBytes(`photos/${id}-v1.webp`, new Uint8Array([1]));
     expect(await cache.prepare(reciter)).toBe(`photos/${id}-v1.webp`);
-    expect(cache.imageFor(reciter)).toEqual({ kind: 'asset', src: `/assets/photos/${id}.webp` });
+    expect(await cache.imageFor(reciter)).toEqual({
+      kind: 'asset',
+      src: `/assets/photos/${id}.webp`,
+    });
   });
 
   it.each([...ASSET_PORTRAIT_IDS])('ships a small WebP image for %s', (id) => {

@@ -1,45 +1,19 @@
 // Reciter portraits: the app's own for a fixed set of reciters, else the current version kept
 // under "photos/" after its size and SHA-256 matched the catalog. A failed portrait is silent;
 // the next sync tries it again.
+import { Emitter } from '../core/emitter';
 import { fileStemFor } from '../core/file_names';
 import { sha256HexOfStream } from '../platform/digest/streaming_digest';
 import type { AppFiles } from '../platform/files/contract';
 import { resolveAudioUri } from './catalog_api';
 import type { Reciter } from './models';
+import { type PhotoImage, type PortraitFiles, portraitFor } from './portraits';
 
 export const PHOTOS_DIRECTORY = 'photos';
 /** 200 KiB: a larger portrait is never stored. */
 export const PHOTO_SIZE_LIMIT = 204_800;
 const FETCH_TIMEOUT_MS = 15_000;
 const PARALLEL_DOWNLOADS = 2;
-
-/** Reciters whose portrait ships inside the app, whatever the catalog says. */
-export const ASSET_PORTRAIT_IDS: ReadonlySet<string> = new Set([
-  'r_06ef568c',
-  'r_3b39d7dc',
-  'r_49291670',
-  'r_498f5d19',
-  'r_6afda44e',
-  'r_70a65559',
-  'r_82c293e0',
-  'r_9c2d986c',
-  'r_cebd9d12',
-  'r_d18178ca',
-  'r_ddbf41d9',
-  'r_de14ed8e',
-  'r_e0b023cb',
-  'r_f9bc38c9',
-]);
-
-/** What a view draws for a reciter: an image of the app itself, or a cached file at scale 1. */
-export type PhotoImage =
-  | { readonly kind: 'asset'; readonly src: string }
-  | { readonly kind: 'file'; readonly path: string; readonly scale: 1 };
-
-/** The address of an asset portrait under the app's base path. */
-export function assetPortraitSrc(reciterId: string): string {
-  return `${import.meta.env.BASE_URL}assets/photos/${reciterId}.webp`;
-}
 
 /** The body of a portrait (empty when absent), or null when larger than the limit; a failed request throws. */
 async function fetchPortrait(url: string): Promise<Uint8Array | null> {
@@ -82,6 +56,8 @@ async function fetchPortrait(url: string): Promise<Uint8Array | null> {
 export class PhotoCache {
   /** Reciter id to the path of its file known to be current. */
   private readonly current = new Map<string, string>();
+  /** Announces each change of the files known to be current. */
+  readonly changes = new Emitter<void>();
   /** Downloads under way, by file name, so overlapping syncs share one. */
   private readonly pending = new Map<string, Promise<void>>();
 
@@ -102,17 +78,33 @@ export class PhotoCache {
     return `${fileStemFor(reciter.id)}-v${reciter.photoVersion}.webp`;
   }
 
-  /** The reciter's cached file known this run, as a path under the app files. */
-  fileFor(reciter: Reciter): string | null {
-    return reciter.hasPhoto ? (this.current.get(reciter.id) ?? null) : null;
+  /** The reciter's cached file known this run, as a path under the app files, while it exists. */
+  async fileFor(reciter: Reciter): Promise<string | null> {
+    const path = reciter.hasPhoto ? this.current.get(reciter.id) : undefined;
+    if (path === undefined) return null;
+    if (await this.files.exists(path)) return path;
+    // Gone from disk (cleared storage, a removal by hand): forget it until it is fetched again.
+    if (this.current.get(reciter.id) === path) this.forget(reciter.id);
+    return null;
   }
 
-  imageFor(reciter: Reciter): PhotoImage | null {
-    if (ASSET_PORTRAIT_IDS.has(reciter.id)) {
-      return { kind: 'asset', src: assetPortraitSrc(reciter.id) };
+  async imageFor(reciter: Reciter): Promise<PhotoImage | null> {
+    const path = await this.fileFor(reciter);
+    return portraitFor(reciter, path === null ? new Map() : new Map([[reciter.id, path]]));
+  }
+
+  /**
+   * Every file known to be current that is on disk, by reciter id: one listing of the photos
+   * directory, for the page to apply the portrait rule to whole lists.
+   */
+  async currentFiles(): Promise<PortraitFiles> {
+    const present = new Set(await this.files.list(await this.directory()));
+    const files = new Map<string, string>();
+    for (const [id, path] of this.current) {
+      if (present.has(path.slice(path.lastIndexOf('/') + 1))) files.set(id, path);
+      else this.current.delete(id);
     }
-    const path = this.fileFor(reciter);
-    return path === null ? null : { kind: 'file', path, scale: 1 };
+    return files;
   }
 
   /**
@@ -121,8 +113,8 @@ export class PhotoCache {
    */
   async prepare(reciter: Reciter): Promise<string | null> {
     if (!reciter.hasPhoto) return null;
-    const known = this.fileFor(reciter);
-    if (known !== null && (await this.files.exists(known))) return known;
+    const known = await this.fileFor(reciter);
+    if (known !== null) return known;
     const path = `${await this.directory()}/${this.fileNameFor(reciter)}`;
     if (!(await this.files.exists(path))) return null;
     if (
@@ -131,7 +123,7 @@ export class PhotoCache {
     ) {
       return null;
     }
-    this.current.set(reciter.id, path);
+    this.remember(reciter.id, path);
     return path;
   }
 
@@ -152,12 +144,19 @@ export class PhotoCache {
   }
 
   private async _isCurrentVersion(reciter: Reciter): Promise<boolean> {
-    const path = this.fileFor(reciter);
-    return (
-      path !== null &&
-      path.slice(path.lastIndexOf('/') + 1) === this.fileNameFor(reciter) &&
-      (await this.files.exists(path))
-    );
+    const path = await this.fileFor(reciter);
+    return path !== null && path.slice(path.lastIndexOf('/') + 1) === this.fileNameFor(reciter);
+  }
+
+  private remember(reciterId: string, path: string): void {
+    if (this.current.get(reciterId) === path) return;
+    this.current.set(reciterId, path);
+    this.changes.emit();
+  }
+
+  private forget(reciterId: string): void {
+    this.current.delete(reciterId);
+    this.changes.emit();
   }
 
   private _downloadOnce(reciter: Reciter, mediaBase: string): Promise<void> {
@@ -186,7 +185,7 @@ export class PhotoCache {
     const path = `${dir}/${name}`;
     await this.files.writeBytes(`${path}.part`, body);
     await this.files.rename(`${path}.part`, path);
-    this.current.set(reciter.id, path);
+    this.remember(reciter.id, path);
     await this._deleteOlderVersions(reciter, dir, name);
   }
 
