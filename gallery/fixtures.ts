@@ -4,7 +4,7 @@
 import type { ConcertWithMeta } from '../src/data/concert_with_meta';
 import type { DownloadStatus } from '../src/data/downloads_repo';
 import type { Reciter } from '../src/data/models';
-import { assetPortraitSrc } from '../src/data/photo_cache';
+import { assetPortraitSrc } from '../src/data/portraits';
 import {
   testConcert,
   testDownload,
