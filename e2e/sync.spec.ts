@@ -8,10 +8,16 @@ interface Oudra {
   sync: { sync(): Promise<SyncOutcome> };
   photos: { refresh(): Promise<void> };
   store: {
-    get(entry: unknown): { state: string; data?: ReadonlyMap<string, string> };
+    get(entry: unknown): {
+      state: string;
+      data?: {
+        files: ReadonlyMap<string, string>;
+        addressFor(reciter: { id: string; hasPhoto: boolean }): string | null;
+      };
+    };
     sub(entry: unknown, listener: () => void): () => void;
   };
-  providers: { portraitFilesProvider: unknown };
+  providers: { portraitsProvider: unknown };
   database: {
     sql: { select(sql: string): Promise<Record<string, unknown>[]> };
     changes: { subscribe(listener: () => void): () => void };
@@ -72,7 +78,7 @@ test('syncs the sample catalog in the worker, announces it once, and fetches por
   await page.evaluate(() => {
     const { oudra } = globalThis as unknown as { oudra: Oudra };
     // A view of the portraits, watching as a screen would.
-    oudra.store.sub(oudra.providers.portraitFilesProvider, () => undefined);
+    oudra.store.sub(oudra.providers.portraitsProvider, () => undefined);
     return oudra.photos.refresh();
   });
   const portraits = await page.evaluate(async () => {
@@ -86,10 +92,25 @@ test('syncs the sample catalog in the worker, announces it once, and fetches por
   // The page learnt of them from the worker, and holds them in one read for every view.
   const shown = await page.waitForFunction((count) => {
     const { oudra } = globalThis as unknown as { oudra: Oudra };
-    const files = oudra.store.get(oudra.providers.portraitFilesProvider).data;
+    const files = oudra.store.get(oudra.providers.portraitsProvider).data?.files;
     return files?.size === count && [...files.values()].sort();
   }, portraits.length);
   expect(await shown.jsonValue()).toEqual(portraits.map((name) => `photos/${name}`).sort());
+  // Each has an image address that an image element can load.
+  const loaded = await page.evaluate(async () => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const portraits = oudra.store.get(oudra.providers.portraitsProvider).data;
+    const ids = [...(portraits?.files.keys() ?? [])];
+    return Promise.all(
+      ids.map(async (id) => {
+        const image = new Image();
+        image.src = portraits?.addressFor({ id, hasPhoto: true }) ?? '';
+        await image.decode();
+        return image.naturalWidth > 0;
+      }),
+    );
+  });
+  expect(loaded).toEqual(portraits.map(() => true));
 });
 
 test('a failing server leaves the catalog and its revision as they were', async ({

@@ -4,7 +4,7 @@ import { readCurrent } from './core/state_graph';
 import { type AppData, localAppData } from './data/app_data';
 import { AppDatabase } from './data/db';
 import { Reciter } from './data/models';
-import { portraitFor } from './data/portraits';
+import { ASSET_PORTRAIT_IDS, type ObjectUrls } from './data/portraits';
 import { SyncOutcome } from './data/sync_service';
 import { insertCatalog, testConcert, testReciter } from './data/test_catalog';
 import { DownloadPaths } from './download/paths';
@@ -24,7 +24,7 @@ import {
   notificationStatusProvider,
   offlineProvider,
   platformServicesProvider,
-  portraitFilesProvider,
+  portraitsProvider,
   searchConcertsProvider,
   syncControllerProvider,
 } from './providers';
@@ -34,6 +34,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 async function graph(
   connectivity: Connectivity = new ControllableConnectivity(),
   notifier = new RecordingNotifier(),
+  objectUrls: ObjectUrls = { create: () => 'blob:x', revoke: () => undefined },
 ) {
   const db = await AppDatabase.open(() => openNodeDatabase());
   const files = new NodeAppFiles();
@@ -49,7 +50,7 @@ async function graph(
     files,
     connectivity,
     drawing: {} as Drawing,
-    objectUrls: { create: () => 'blob:x', revoke: () => undefined },
+    objectUrls,
     notifier,
     lifecycle: new ControllableLifecycle(),
   });
@@ -134,32 +135,48 @@ describe('live catalog entries', () => {
   });
 });
 
-describe('portraitFilesProvider', () => {
-  it('gives the page the cached portrait files in one read, and follows each change of them', async () => {
-    const { store, data, files } = await graph();
+describe('portraitsProvider', () => {
+  it('gives views every portrait from one read of the cached files, and follows each change of them', async () => {
+    const urls = { made: [] as string[], freed: [] as string[] };
+    const { store, data, files } = await graph(new ControllableConnectivity(), undefined, {
+      create: (blob) => {
+        urls.made.push(`blob:${urls.made.length + 1}/${blob.size}`);
+        return urls.made.at(-1) as string;
+      },
+      revoke: (url) => urls.freed.push(url),
+    });
     const reciter = Reciter.fromJson({
       id: 'r1',
       name_ar: 'محمد رفعت',
       photo_path: 'photos/r1.webp',
       photo_version: 1,
     });
-    store.sub(portraitFilesProvider, () => undefined);
-    expect(await readCurrent(store, portraitFilesProvider)).toEqual(new Map());
+    const [assetId] = ASSET_PORTRAIT_IDS as Set<string>;
+    const asset = reciter.copyWith({ id: assetId as string });
+    store.sub(portraitsProvider, () => undefined);
+    const initial = await readCurrent(store, portraitsProvider);
+    expect([initial.addressFor(reciter), initial.addressFor(asset)]).toEqual([
+      null,
+      `/assets/photos/${assetId}.webp`,
+    ]);
     const shown = () => {
-      const portraits = store.get(portraitFilesProvider);
-      return portraits.state === 'hasData' ? portraitFor(reciter, portraits.data) : undefined;
+      const portraits = store.get(portraitsProvider);
+      return portraits.state === 'hasData'
+        ? [portraits.data.imageFor(reciter), portraits.data.addressFor(reciter)]
+        : undefined;
     };
 
     await files.writeBytes('photos/r1-v1.webp', new Uint8Array([1, 2, 3]));
     expect(await data.photos.prepare(reciter)).toBe('photos/r1-v1.webp');
     await vi.waitFor(() =>
-      expect(shown()).toEqual({ kind: 'file', path: 'photos/r1-v1.webp', scale: 1 }),
+      expect(shown()).toEqual([{ kind: 'file', path: 'photos/r1-v1.webp', scale: 1 }, 'blob:1/3']),
     );
 
     // The file goes; the next ask for it (the player's artwork) finds out, and the page follows.
     await files.delete('photos/r1-v1.webp');
     expect(await data.photos.fileFor(reciter)).toBeNull();
-    await vi.waitFor(() => expect(shown()).toBeNull());
+    await vi.waitFor(() => expect(shown()).toEqual([null, null]));
+    expect(urls).toEqual({ made: ['blob:1/3'], freed: ['blob:1/3'] });
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from './core/state_graph';
 import type { AppData } from './data/app_data';
 import { CatalogRepo } from './data/catalog_repo';
+import { type ObjectUrls, PortraitAddresses, type ReciterPortraits } from './data/portraits';
 import { SyncController } from './data/sync_controller';
 import type { DownloadEvent } from './download/download_events';
 import type { DownloadManager } from './download/download_manager';
@@ -27,7 +28,6 @@ import type { PackageInfo } from './platform/package_info/contract';
 import type { PreferencesStore } from './platform/prefs/contract';
 import { ArtworkRenderer } from './player/artwork';
 import type { OudraAudioHandler } from './player/audio_handler';
-import type { ObjectUrls } from './player/now_playing_artwork';
 import { PlayerController } from './player/player_controller';
 
 export const databaseProvider = fixedValue<AppData>('databaseProvider');
@@ -141,12 +141,26 @@ export const notificationStatusProvider = atomWithRefresh((get) =>
 export const photoCacheProvider = atom((get) => get(databaseProvider).photos);
 
 /**
- * The current portrait files on disk, by reciter id: one read, again after each change of them.
- * Views apply `portraitFor` to it for every row, without a round trip per reciter.
+ * The reciter portraits views draw (`ReciterPortraits`: the portrait rule and each cached file's
+ * image address), from one read of the current files, read again after each change of them.
  */
-export const portraitFilesProvider = liveEntry((get) => {
+export const portraitsProvider = liveEntry((get) => {
   const photos = get(photoCacheProvider);
-  return watchDatabase({ changes: photos.changes }, () => photos.currentFiles());
+  const { files, objectUrls } = get(platformServicesProvider);
+  return {
+    subscribe(observer: { next(value: ReciterPortraits): void; error(error: unknown): void }) {
+      const addresses = new PortraitAddresses(files, objectUrls);
+      const reads = watchDatabase({ changes: photos.changes }, async () =>
+        addresses.portraits(await photos.currentFiles()),
+      ).subscribe(observer);
+      return {
+        unsubscribe() {
+          reads.unsubscribe();
+          addresses.release();
+        },
+      };
+    },
+  };
 });
 
 /** True when the connectivity results are empty or every one of them is "none". */

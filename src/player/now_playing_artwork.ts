@@ -2,15 +2,10 @@
 // the media session shows it by. Artwork is a nicety: every failure here means "no artwork".
 import type { ConcertWithMeta } from '../data/concert_with_meta';
 import type { Reciter } from '../data/models';
+import type { ObjectUrls } from '../data/portraits';
 import type { DownloadPaths } from '../download/paths';
 import type { AppFiles } from '../platform/files/contract';
 import type { ArtworkRenderer } from './artwork';
-
-/** Makes and frees addresses for blobs (`URL.createObjectURL` in the browser). */
-export interface ObjectUrls {
-  create(blob: Blob): string;
-  revoke(url: string): void;
-}
 
 /**
  * The reciter portraits the artwork uses: `PhotoCache`, in this thread or across the data

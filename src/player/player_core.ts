@@ -3,6 +3,7 @@ import type { SettingsController } from '../core/settings';
 import { StateHolder } from '../core/state_holder';
 import type { CatalogRepo } from '../data/catalog_repo';
 import type { ConcertWithMeta } from '../data/concert_with_meta';
+import type { ObjectUrls } from '../data/portraits';
 import type { DatabaseClient } from '../data/sql_port';
 import type { DownloadPaths } from '../download/paths';
 import type { AudioPlayer } from '../platform/audio_player/contract';
@@ -11,12 +12,7 @@ import type { AppFiles } from '../platform/files/contract';
 import type { ArtworkRenderer } from './artwork';
 import type { OudraAudioHandler } from './audio_handler';
 import { ConcertLoader } from './concert_loader';
-import {
-  ArtworkAddresses,
-  ArtworkFiles,
-  type ObjectUrls,
-  type ReciterPhotos,
-} from './now_playing_artwork';
+import { ArtworkAddresses, ArtworkFiles, type ReciterPhotos } from './now_playing_artwork';
 import { PlaybackPersistence, savedPlayback } from './playback_persistence';
 import type { PlaybackState } from './playback_state';
 import {
