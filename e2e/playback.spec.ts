@@ -190,15 +190,32 @@ test('a newer load interrupts an older one, and a failing stream is a player err
 
 type Recording = ReturnType<typeof recording>;
 
-/** Loads a recording paused at `startMs` through the handler; answers the duration it reported. */
-function load(page: Page, { record, reciter, place, uri }: Recording, startMs = 0) {
+/**
+ * Loads a recording paused at `startMs` through the handler, and seeks to `seekMs` as soon as
+ * the player knows the recording's length, while the load still runs. Answers the duration and
+ * the position the load reported.
+ */
+function load(
+  page: Page,
+  { record, reciter, place, uri }: Recording,
+  { startMs = 0, seekMs }: { startMs?: number; seekMs?: number } = {},
+) {
   return page.evaluate(
-    async ([c, r, p, address, start]) => {
+    async ([c, r, p, address, start, seek]) => {
       playback.listen();
+      if (seek !== undefined) {
+        playback.player.element.addEventListener(
+          'loadedmetadata',
+          () => {
+            void playback.handler.seek(seek);
+          },
+          { once: true },
+        );
+      }
       await playback.handler._load(start, playback.item(c, r, p), { uri: address }, false);
-      return playback.player.duration;
+      return { duration: playback.player.duration, position: playback.player.position };
     },
-    [record, reciter, place, uri, startMs] as const,
+    [record, reciter, place, uri, startMs, seekMs] as const,
   );
 }
 
@@ -257,7 +274,7 @@ test.describe('whole gatherings of hours, streamed over byte ranges', () => {
   }) => {
     await open(page);
     const mp3 = recording('mp3');
-    expect(await load(page, mp3)).toBeCloseTo(2 * 3600 * 1000, -2);
+    expect((await load(page, mp3)).duration).toBeCloseTo(2 * 3600 * 1000, -2);
     await page.evaluate(() => playback.handler.play());
     await expect.poll(() => read(page, (p) => p.player.position)).toBeGreaterThan(1_500);
     await expectToHearItsPosition(page, mp3);
@@ -279,18 +296,29 @@ test.describe('whole gatherings of hours, streamed over byte ranges', () => {
     // Saved at 1:45:13: the listener comes back 3 s before, at 1:45:10.
     const start = resumePositionFor(false, mp3.record.duration_sec * 1000, 6_313_000);
     expect(start).toBe(6_310_000);
-    await load(page, mp3, start);
-    expect(Math.abs((await read(page, (p) => p.player.position)) - start)).toBeLessThan(1_000);
+    const { position } = await load(page, mp3, { startMs: start });
+    expect(Math.abs(position - start)).toBeLessThan(1_000);
     await page.evaluate(() => playback.handler.play());
     await expect.poll(() => read(page, (p) => p.player.position)).toBeGreaterThan(start + 500);
     expect(await read(page, (p) => p.player.position)).toBeLessThan(start + 3_000);
     await expectToHearItsPosition(page, mp3);
   });
 
+  test('a seek made while a recording still loads moves where the load lands', async ({ page }) => {
+    await open(page);
+    const mp3 = recording('mp3');
+    const target = (1 * 3600 + 23 * 60 + 20) * 1000;
+    const { position } = await load(page, mp3, { startMs: 60_000, seekMs: target });
+    expect(Math.abs(position - target)).toBeLessThan(1_000);
+    await page.evaluate(() => playback.handler.play());
+    await expect.poll(() => read(page, (p) => p.player.position)).toBeGreaterThan(target + 500);
+    await expectToHearItsPosition(page, mp3);
+  });
+
   test('an AAC recording in MP4, its index at the end, plays and seeks', async ({ page }) => {
     await open(page);
     const m4a = recording('m4a');
-    expect(await load(page, m4a)).toBeCloseTo(m4a.record.duration_sec * 1000, -2);
+    expect((await load(page, m4a)).duration).toBeCloseTo(m4a.record.duration_sec * 1000, -2);
     // The index lies after the audio: the player fetched the end of the file by a range.
     const size = (await stat(join(dir, 'catalog', 'media', m4a.record.audio_path))).size;
     expect(rangeStarts(m4a).some((start) => start > size * 0.9)).toBe(true);

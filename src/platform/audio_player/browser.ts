@@ -43,7 +43,7 @@ export class HtmlAudioPlayer extends PlayerBase {
   }
 
   get position(): number {
-    if (this._pending) return this._pending.initialPosition;
+    if (this._pending) return this._pending.position;
     return this._state === ProcessingState.idle ? 0 : this.element.currentTime * 1000;
   }
 
@@ -76,13 +76,11 @@ export class HtmlAudioPlayer extends PlayerBase {
     this._playing = false;
     this._pausedBySystem = false;
     this._pausedAt = initialPosition / 1000;
-    this.element.pause();
-    const done = new Promise<number | null>((resolve, reject) => {
-      this._pending = { initialPosition, resolve, reject };
-    });
-    const pending = this._pending;
-    // The caller hears of a failure through the returned promise, which may come later.
-    done.catch(() => {});
+    // The old source goes at once, and with it its queued events: a `seeked` or `canplay` of
+    // the old source would otherwise finish this load while its file is still being read.
+    this._detach();
+    const pending = this._beginLoad(initialPosition);
+    const { done } = pending;
     this._setState(ProcessingState.loading);
     let url: string;
     let objectUrl: string | null = null;
@@ -102,7 +100,7 @@ export class HtmlAudioPlayer extends PlayerBase {
       url = source.uri;
     }
     this.element.src = url;
-    this._replaceObjectUrl(objectUrl);
+    this._objectUrl = objectUrl;
     return done;
   }
 
@@ -131,16 +129,20 @@ export class HtmlAudioPlayer extends PlayerBase {
     this._intent++;
     this._playing = false;
     this._pausedBySystem = false;
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
-    this._replaceObjectUrl(null);
+    this._detach();
     this._setState(ProcessingState.idle);
   }
 
   async seek(position: number): Promise<void> {
-    // Before the source is open there is nothing to seek in; a load brings its own position.
-    if (this._pending || this.element.readyState === 0) return;
+    const pending = this._seekPending(position);
+    if (pending) {
+      this._pausedAt = pending.position / 1000;
+      // Once the metadata is in, the element seeks at once and the load waits for the seek.
+      if (this.element.readyState > 0) this.element.currentTime = pending.position / 1000;
+      await pending.done.catch(() => {});
+      return;
+    }
+    if (this.element.readyState === 0) return;
     const done = new AbortController();
     const settled = new Promise<void>((resolve) => {
       for (const type of ['seeked', 'emptied', 'error'] as const) {
@@ -164,8 +166,8 @@ export class HtmlAudioPlayer extends PlayerBase {
 
   private _onMetadata(): void {
     const pending = this._pending;
-    if (pending && pending.initialPosition > 0) {
-      this.element.currentTime = pending.initialPosition / 1000;
+    if (pending && pending.position > 0) {
+      this.element.currentTime = pending.position / 1000;
     }
     this._report();
   }
@@ -268,8 +270,12 @@ export class HtmlAudioPlayer extends PlayerBase {
     pending?.reject(error);
   }
 
-  private _replaceObjectUrl(url: string | null): void {
+  /** Silences and drops the source, and revokes the object URL it played from. */
+  private _detach(): void {
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
     if (this._objectUrl !== null) URL.revokeObjectURL(this._objectUrl);
-    this._objectUrl = url;
+    this._objectUrl = null;
   }
 }

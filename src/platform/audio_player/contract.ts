@@ -103,6 +103,10 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Stops and releases the source; a load in progress fails as interrupted. */
   stop(): Promise<void>;
+  /**
+   * Moves to `position` and resolves once the move is done. During a load it moves where the
+   * load lands instead, and resolves once the load has settled.
+   */
   seek(position: number): Promise<void>;
   /** Speed factor, kept for later loads. */
   setSpeed(speed: number): Promise<void>;

@@ -124,6 +124,41 @@ export function audioPlayerCases(make: () => Promise<PlayerHarness>): void {
     await player.pause();
   });
 
+  it('moves where a load lands when asked to seek during it', async () => {
+    const h = await make();
+    const { player } = h;
+    const loading = player.load(await h.tone(3_000), 500);
+    const seeking = player.seek(2_000);
+    near(player.position, 2_000);
+    near(await loading, 3_000);
+    await seeking;
+    near(player.position, 2_000);
+    await player.play();
+    await h.until(() => player.position > 2_100);
+    await player.pause();
+    // A seek during a load that another load replaces does not follow it.
+    const [first, second] = [await h.tone(1_000), await h.tone(2_000)];
+    const older = player.load(first, 100);
+    const lost = player.seek(900);
+    const newer = player.load(second, 300);
+    await expect(older).rejects.toBeInstanceOf(PlayerInterruptedException);
+    await lost;
+    await newer;
+    near(player.position, 300);
+  });
+
+  it('finishes a load on the new source only, whatever the old one still had under way', async () => {
+    const h = await make();
+    const { player } = h;
+    await player.load(await h.tone(3_000));
+    const next = await h.tone(1_000);
+    const seeking = player.seek(2_000);
+    near(await player.load(next), 1_000);
+    await seeking;
+    near(player.duration, 1_000);
+    near(player.position, 0);
+  });
+
   it('fails an older load as interrupted when a newer one starts', async () => {
     const h = await make();
     const { player } = h;

@@ -30,7 +30,7 @@ export class NodeAudioPlayer extends PlayerBase {
   }
 
   get position(): number {
-    if (this._pending) return this._pending.initialPosition;
+    if (this._pending) return this._pending.position;
     if (this._state === ProcessingState.idle) return 0;
     const elapsed = this._sounding ? (Date.now() - this._anchorTime) * this._speed : 0;
     return Math.min(this._anchorPosition + elapsed, this._duration ?? Number.POSITIVE_INFINITY);
@@ -56,12 +56,8 @@ export class NodeAudioPlayer extends PlayerBase {
   async load(source: AudioSource, initialPosition = 0): Promise<number | null> {
     this._interruptPending();
     this._release();
-    const done = new Promise<number | null>((resolve, reject) => {
-      this._pending = { initialPosition, resolve, reject };
-    });
-    const pending = this._pending;
-    // The caller hears of a failure through the returned promise, which may come later.
-    done.catch(() => {});
+    const pending = this._beginLoad(initialPosition);
+    const { done } = pending;
     this._setState(ProcessingState.loading);
     let duration: number;
     try {
@@ -70,10 +66,10 @@ export class NodeAudioPlayer extends PlayerBase {
       if (this._pending === pending) this._fail(error as PlayerException);
       return done;
     }
-    if (this._pending !== pending || !pending) return done;
+    if (this._pending !== pending) return done;
     this._pending = null;
     this._duration = duration;
-    this._anchorPosition = Math.min(Math.max(0, initialPosition), duration);
+    this._anchorPosition = Math.min(Math.max(0, pending.position), duration);
     this._anchorTime = Date.now();
     this._state = ProcessingState.ready;
     // Sound asked for during the load starts now.
@@ -109,7 +105,12 @@ export class NodeAudioPlayer extends PlayerBase {
   }
 
   async seek(position: number): Promise<void> {
-    if (this._state === ProcessingState.idle || this._pending) return;
+    const pending = this._seekPending(position);
+    if (pending) {
+      await pending.done.catch(() => {});
+      return;
+    }
+    if (this._state === ProcessingState.idle) return;
     this._change(() => {
       this._anchorPosition = Math.min(Math.max(0, position), this._duration ?? 0);
       if (

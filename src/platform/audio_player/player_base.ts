@@ -11,7 +11,10 @@ import {
 
 /** A load waiting for its source to become playable. */
 export interface PendingLoad {
-  readonly initialPosition: number;
+  /** Where the load lands: its start position, or where a seek during the load asked for. */
+  position: number;
+  /** Resolves with the duration, or rejects, as the load's caller hears. */
+  readonly done: Promise<number | null>;
   readonly resolve: (duration: number | null) => void;
   readonly reject: (error: Error) => void;
 }
@@ -51,6 +54,32 @@ export abstract class PlayerBase implements AudioPlayer {
 
   get processingState(): ProcessingState {
     return this._state;
+  }
+
+  /** Starts waiting for a new load that lands at `position`. */
+  protected _beginLoad(position: number): PendingLoad {
+    let resolve: PendingLoad['resolve'] = () => {};
+    let reject: PendingLoad['reject'] = () => {};
+    const done = new Promise<number | null>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // The caller hears of a failure through the returned promise, which may come later.
+    done.catch(() => {});
+    this._pending = { position, done, resolve, reject };
+    return this._pending;
+  }
+
+  /**
+   * A seek during a load: the load lands at `position` instead. Answers the load, to wait for
+   * it to settle, or null when no load is pending.
+   */
+  protected _seekPending(position: number): PendingLoad | null {
+    const pending = this._pending;
+    if (!pending) return null;
+    pending.position = Math.max(0, position);
+    this._report();
+    return pending;
   }
 
   protected _interruptPending(): void {
