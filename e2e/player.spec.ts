@@ -43,7 +43,10 @@ interface Oudra {
   catalog: {
     allConcerts(
       downloadedOnly: boolean,
-    ): Promise<{ concert: { id: string; durationSec: number } }[]>;
+    ): Promise<{ concert: { id: string; durationSec: number; audioPath: string } }[]>;
+    concertById(id: string): Promise<unknown>;
+    addBookmark(concertId: string, positionMs: number): Promise<void>;
+    bookmarksFor(concertId: string): Promise<{ positionMs: number }[]>;
   };
   database: {
     sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
@@ -154,4 +157,99 @@ test('the media session moves through the queue with next and previous', async (
   await pressMediaAction(page, 'previoustrack');
   await expect.poll(async () => (await playerState(page)).concert?.id).toBe(ids[1]);
   expect((await playerState(page)).queueIndex).toBe(1);
+});
+
+/** Runs a command of the player controller, as the screens do. */
+function command(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([method, values]) => {
+      const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+      const player = store.get(providers.playerControllerProvider.notifier) as Record<
+        string,
+        (...a: unknown[]) => Promise<unknown>
+      >;
+      return player[method as string]?.(...(values as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+/** Whether the position reported a moment apart moves on. */
+async function playsOn(page: Page): Promise<boolean> {
+  const before = (await playerState(page)).position;
+  await page.waitForTimeout(1_200);
+  const { position, playing } = await playerState(page);
+  return playing && position > before;
+}
+
+test('deep in a two-hour MP3, a resume point after a reload and a bookmark land where they should', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await startedAndSynced(page);
+  const id = await page.evaluate(async () => {
+    const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const all = await catalog.allConcerts(false);
+    return all.find(({ concert }) => concert.audioPath.endsWith('.mp3'))?.concert.id;
+  });
+  if (!id) throw new Error('the sample catalog has no MP3 recording');
+  const item = () =>
+    page.evaluate(
+      (concertId) =>
+        (globalThis as unknown as { oudra: Oudra }).oudra.catalog.concertById(concertId),
+      id,
+    );
+  await command(page, 'playQueue', [await item()]);
+  await expect.poll(async () => (await playerState(page)).playing).toBe(true);
+  // The listener drags to 1:45:13 and stops there a moment later.
+  await command(page, 'seek', 6_313_000);
+  await expect.poll(async () => (await playerState(page)).position).toBeGreaterThan(6_313_300);
+  await command(page, 'togglePlayPause');
+  await expect.poll(async () => (await playerState(page)).playing).toBe(false);
+  const saved = async () =>
+    Number(
+      (
+        await page.evaluate(
+          (concertId) =>
+            (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+              'SELECT position_ms FROM playback WHERE concert_id = ?',
+              [concertId],
+            ),
+          id,
+        )
+      )[0]?.position_ms,
+    );
+  await expect.poll(saved).toBeGreaterThan(6_313_000);
+  const savedMs = await saved();
+  expect(savedMs).toBeLessThan(6_316_000);
+
+  await page.reload();
+  await page.waitForFunction(() => 'oudra' in globalThis);
+  await expect.poll(async () => (await playerState(page)).concert?.id).toBe(id);
+  await command(page, 'togglePlayPause');
+  await expect.poll(async () => (await playerState(page)).playing).toBe(true);
+  // Back 3 s before the saved point, at about 1:45:10, and playing on from there.
+  const resumed = (await playerState(page)).position;
+  expect(resumed).toBeGreaterThanOrEqual(savedMs - 3_000 - 50);
+  expect(resumed).toBeLessThan(savedMs - 3_000 + 1_000);
+  expect(await playsOn(page)).toBe(true);
+
+  // A bookmark at 1:52:30 jumps there as the concert screen does: open the concert, then seek.
+  await page.evaluate(
+    (concertId) =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.addBookmark(concertId, 6_750_000),
+    id,
+  );
+  const [bookmark] = await page.evaluate(
+    (concertId) =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.bookmarksFor(concertId),
+    id,
+  );
+  expect(await command(page, 'openConcert', await item())).toBe(true);
+  await command(page, 'seek', bookmark?.positionMs);
+  const landed = (await playerState(page)).position;
+  expect(landed).toBeGreaterThanOrEqual(6_750_000);
+  expect(landed).toBeLessThan(6_751_000);
+  expect(await playsOn(page)).toBe(true);
+  expect((await playerState(page)).position).toBeLessThan(6_754_000);
 });
