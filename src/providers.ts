@@ -11,6 +11,7 @@ import {
   liveFamily,
   stateHolderEntry,
   watchDatabase,
+  watchLatest,
 } from './core/state_graph';
 import type { AppData } from './data/app_data';
 import { CatalogRepo } from './data/catalog_repo';
@@ -150,7 +151,8 @@ export const portraitsProvider = liveEntry((get) => {
   return {
     subscribe(observer: { next(value: ReciterPortraits): void; error(error: unknown): void }) {
       const addresses = new PortraitAddresses(files, objectUrls);
-      const reads = watchDatabase({ changes: photos.changes }, async () =>
+      // A portrait refresh stores many in a row; the page need only catch up with the last.
+      const reads = watchLatest(photos.changes, async () =>
         addresses.portraits(await photos.currentFiles()),
       ).subscribe(observer);
       return {

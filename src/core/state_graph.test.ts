@@ -9,6 +9,7 @@ import {
   stateHolderEntry,
   UNWATCHED_GRACE_MS,
   watchDatabase,
+  watchLatest,
 } from './state_graph';
 import { StateHolder } from './state_holder';
 
@@ -79,6 +80,25 @@ describe('watchDatabase', () => {
     await settle();
     expect(runs).toBe(1);
     expect(changes.listenerCount).toBe(0);
+  });
+});
+
+describe('watchLatest', () => {
+  it('runs once more for all the changes that came during a run', async () => {
+    const changes = new Emitter<void>();
+    let runs = 0;
+    const { values } = collect(
+      watchLatest(changes, async () => {
+        await settle();
+        return ++runs;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    changes.emit();
+    changes.emit();
+    changes.emit();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(values).toEqual([1, 2, 3]);
   });
 });
 

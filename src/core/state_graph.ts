@@ -18,13 +18,30 @@ export function watchDatabase<T>(
   database: { readonly changes: Stream<void> },
   query: () => Promise<T>,
 ): LiveStream<T> {
+  return rerunOnChanges(database.changes, query, (pending) => pending + 1);
+}
+
+/**
+ * Like `watchDatabase`, but the changes that arrive while a run is under way make one more run
+ * between them: for a value that only its latest state matters of, whose changes come in bursts.
+ */
+export function watchLatest<T>(changes: Stream<void>, query: () => Promise<T>): LiveStream<T> {
+  return rerunOnChanges(changes, query, () => 1);
+}
+
+function rerunOnChanges<T>(
+  changes: Stream<void>,
+  query: () => Promise<T>,
+  /** The number of runs still owed after one more change. */
+  owed: (pending: number) => number,
+): LiveStream<T> {
   return {
     subscribe(observer) {
       let pending = 0;
       let running = false;
       let active = true;
-      const stopChanges = database.changes.subscribe(() => {
-        pending++;
+      const stopChanges = changes.subscribe(() => {
+        pending = owed(pending);
         void drain();
       });
       const stop = () => {
