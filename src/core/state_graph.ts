@@ -113,13 +113,13 @@ function perStore<V>(build: (store: Store) => V): Atom<V> {
   return slot as Atom<V>;
 }
 
-/** How long a stream stays subscribed after its last reader left, or after a read of nobody's. */
+/** How long a stream stays subscribed after its last reader left, or after a read while none watched. */
 export const UNWATCHED_GRACE_MS = 1_000;
 
 /**
  * One live stream in one store: subscribed while a reader is mounted and for the grace period
- * after the last one left (or after a read by nobody's), so its value is current whenever it is
- * answered. A read of a stream that has stopped starts it afresh and answers loading, never the
+ * after the last one left (or after a read while none watched), so its value is current whenever
+ * it is answered. A read of a stream that has stopped starts it afresh and answers loading, never the
  * value it last had.
  */
 class LiveCell<T> {
