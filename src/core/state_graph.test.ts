@@ -114,6 +114,14 @@ describe('fixedValue', () => {
   });
 });
 
+/** A live entry whose query answers how many times it ran. */
+function countingEntry() {
+  const changes = new Emitter<void>();
+  const counter = { runs: 0 };
+  const entry = liveEntry(() => watchDatabase({ changes }, async () => ++counter.runs));
+  return { changes, counter, entry, store: createStore() };
+}
+
 describe('live entries', () => {
   it('shows loading, then data, and follows each change while watched', async () => {
     const changes = new Emitter<void>();
@@ -136,14 +144,11 @@ describe('live entries', () => {
   });
 
   it('answers a read by nobody with a current value: followed for the grace period, then queried afresh', async () => {
-    const changes = new Emitter<void>();
-    let runs = 0;
-    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
+    const { changes, counter, entry, store } = countingEntry();
     const doubled = atom((get) => {
       const value = get(entry);
       return value.state === 'hasData' ? value.data * 2 : null;
     });
-    const store = createStore();
     expect(store.get(entry)).toEqual({ state: 'loading' });
     await settle();
     expect(store.get(entry)).toEqual({ state: 'hasData', data: 1 });
@@ -155,7 +160,7 @@ describe('live entries', () => {
     await graceOver();
     changes.emit();
     await settle();
-    expect(runs).toBe(2);
+    expect(counter.runs).toBe(2);
     // The stream stopped: what it last said may be stale, so a read starts it again.
     expect(store.get(entry)).toEqual({ state: 'loading' });
     await settle();
@@ -165,10 +170,7 @@ describe('live entries', () => {
   });
 
   it('shows a reader that comes back within the grace period the current value at once', async () => {
-    const changes = new Emitter<void>();
-    let runs = 0;
-    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
-    const store = createStore();
+    const { changes, entry, store } = countingEntry();
     const leave = store.sub(entry, () => undefined);
     await settle();
     leave();
