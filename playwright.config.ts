@@ -1,5 +1,14 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from './e2e/chromium';
+
+/** The system Chromium: a setting first, else the one on PATH. */
+function chromiumPath(): string {
+  const fromEnv = process.env.OUDRA_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
 
 /** Set OUDRA_E2E_PORT to run two checkouts' journeys side by side. */
 export const E2E_APP_PORT = Number(process.env.OUDRA_E2E_PORT || 4173);
@@ -14,7 +23,18 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     browserName: 'chromium',
     headless: true,
-    launchOptions: chromiumLaunchOptions(),
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
   },
   // The built app and the sample catalog on one origin, from the reference catalog server.
   webServer: {

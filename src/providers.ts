@@ -11,7 +11,6 @@ import {
   liveFamily,
   stateHolderEntry,
   watchDatabase,
-  watchLatest,
 } from './core/state_graph';
 import type { AppData } from './data/app_data';
 import { CatalogRepo } from './data/catalog_repo';
@@ -151,8 +150,7 @@ export const portraitsProvider = liveEntry((get) => {
   return {
     subscribe(observer: { next(value: ReciterPortraits): void; error(error: unknown): void }) {
       const addresses = new PortraitAddresses(files, objectUrls);
-      // A portrait refresh stores many in a row; the page need only catch up with the last.
-      const reads = watchLatest(photos.changes, async () =>
+      const reads = watchDatabase({ changes: photos.changes }, async () =>
         addresses.portraits(await photos.currentFiles()),
       ).subscribe(observer);
       return {

@@ -9,7 +9,6 @@ import {
   stateHolderEntry,
   UNWATCHED_GRACE_MS,
   watchDatabase,
-  watchLatest,
 } from './state_graph';
 import { StateHolder } from './state_holder';
 
@@ -83,25 +82,6 @@ describe('watchDatabase', () => {
   });
 });
 
-describe('watchLatest', () => {
-  it('runs once more for all the changes that came during a run', async () => {
-    const changes = new Emitter<void>();
-    let runs = 0;
-    const { values } = collect(
-      watchLatest(changes, async () => {
-        await settle();
-        return ++runs;
-      }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    changes.emit();
-    changes.emit();
-    changes.emit();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(values).toEqual([1, 2, 3]);
-  });
-});
-
 describe('fixedValue', () => {
   it('fails with its name until the start-up code injects it', () => {
     const databaseProvider = fixedValue<string>('databaseProvider');
@@ -113,14 +93,6 @@ describe('fixedValue', () => {
     expect(store.get(databaseProvider)).toBe('db');
   });
 });
-
-/** A live entry whose query answers how many times it ran. */
-function countingEntry() {
-  const changes = new Emitter<void>();
-  const counter = { runs: 0 };
-  const entry = liveEntry(() => watchDatabase({ changes }, async () => ++counter.runs));
-  return { changes, counter, entry, store: createStore() };
-}
 
 describe('live entries', () => {
   it('shows loading, then data, and follows each change while watched', async () => {
@@ -144,11 +116,14 @@ describe('live entries', () => {
   });
 
   it('answers a read by nobody with a current value: followed for the grace period, then queried afresh', async () => {
-    const { changes, counter, entry, store } = countingEntry();
+    const changes = new Emitter<void>();
+    let runs = 0;
+    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
     const doubled = atom((get) => {
       const value = get(entry);
       return value.state === 'hasData' ? value.data * 2 : null;
     });
+    const store = createStore();
     expect(store.get(entry)).toEqual({ state: 'loading' });
     await settle();
     expect(store.get(entry)).toEqual({ state: 'hasData', data: 1 });
@@ -160,7 +135,7 @@ describe('live entries', () => {
     await graceOver();
     changes.emit();
     await settle();
-    expect(counter.runs).toBe(2);
+    expect(runs).toBe(2);
     // The stream stopped: what it last said may be stale, so a read starts it again.
     expect(store.get(entry)).toEqual({ state: 'loading' });
     await settle();
@@ -170,7 +145,10 @@ describe('live entries', () => {
   });
 
   it('shows a reader that comes back within the grace period the current value at once', async () => {
-    const { changes, entry, store } = countingEntry();
+    const changes = new Emitter<void>();
+    let runs = 0;
+    const entry = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
+    const store = createStore();
     const leave = store.sub(entry, () => undefined);
     await settle();
     leave();

@@ -18,30 +18,13 @@ export function watchDatabase<T>(
   database: { readonly changes: Stream<void> },
   query: () => Promise<T>,
 ): LiveStream<T> {
-  return rerunOnChanges(database.changes, query, (pending) => pending + 1);
-}
-
-/**
- * Like `watchDatabase`, but the changes that arrive while a run is under way make one more run
- * between them: for a value that only its latest state matters of, whose changes come in bursts.
- */
-export function watchLatest<T>(changes: Stream<void>, query: () => Promise<T>): LiveStream<T> {
-  return rerunOnChanges(changes, query, () => 1);
-}
-
-function rerunOnChanges<T>(
-  changes: Stream<void>,
-  query: () => Promise<T>,
-  /** The number of runs still owed after one more change. */
-  owed: (pending: number) => number,
-): LiveStream<T> {
   return {
     subscribe(observer) {
       let pending = 0;
       let running = false;
       let active = true;
-      const stopChanges = changes.subscribe(() => {
-        pending = owed(pending);
+      const stopChanges = database.changes.subscribe(() => {
+        pending++;
         void drain();
       });
       const stop = () => {
@@ -113,13 +96,13 @@ function perStore<V>(build: (store: Store) => V): Atom<V> {
   return slot as Atom<V>;
 }
 
-/** How long a stream stays subscribed after its last reader left, or after a read while none watched. */
+/** How long a stream stays subscribed after its last reader left, or after a read of nobody's. */
 export const UNWATCHED_GRACE_MS = 1_000;
 
 /**
  * One live stream in one store: subscribed while a reader is mounted and for the grace period
- * after the last one left (or after a read while none watched), so its value is current whenever
- * it is answered. A read of a stream that has stopped starts it afresh and answers loading, never the
+ * after the last one left (or after a read by nobody's), so its value is current whenever it is
+ * answered. A read of a stream that has stopped starts it afresh and answers loading, never the
  * value it last had.
  */
 class LiveCell<T> {

@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatSize } from '../core/format';
-import { ConcertWithMeta } from '../data/concert_with_meta';
 import { DownloadInfo, type DownloadStatus } from '../data/downloads_repo';
-import { testConcert, testReciter } from '../data/test_catalog';
+import { testConcert, testDownload, testListed, testReciter } from '../data/test_catalog';
 import { taskIdFor } from '../download/download_manager';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import type { DiskSpace } from '../platform/disk_space/contract';
@@ -171,25 +170,12 @@ describe('beginDownload', () => {
 describe('downloadAll', () => {
   const reciter = testReciter('r1', 'محمد رفعت');
   const withStatus = (id: string, status: DownloadStatus | null, version = 1) =>
-    new ConcertWithMeta({
-      concert: testConcert(id, id, reciter, null, { audioVersion: 2 }),
+    testListed(
+      testConcert(id, id, reciter, null, { audioVersion: 2 }),
       reciter,
-      place: null,
-      download:
-        status === null
-          ? null
-          : new DownloadInfo({
-              concertId: id,
-              status,
-              progress: 0,
-              taskId: null,
-              version,
-              fileName: null,
-              bytes: null,
-              error: null,
-              updatedAt: new Date(0),
-            }),
-    });
+      null,
+      status === null ? null : new DownloadInfo({ ...testDownload(id, status), version }),
+    );
 
   it('keeps, in order, the concerts not downloaded and those with an update', () => {
     const list = [

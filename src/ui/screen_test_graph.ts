@@ -2,7 +2,9 @@
 // platform, synced once from a reference catalog server.
 import { createStore } from 'jotai';
 import type { FaultController } from '../../server/faults';
-import { makeCatalogDir, removeCatalogDir } from '../../server/fixture_catalog';
+import { makeCatalogDir, removeCatalogDir, smallCatalog } from '../../server/fixture_catalog';
+import { synthesizeWav } from '../../server/generators/wav';
+import type { CatalogContent } from '../../server/generators/write_catalog';
 import { type CatalogServer, startCatalogServer } from '../../server/server';
 import { SettingsKeys } from '../core/settings';
 import { CatalogRepo } from '../data/catalog_repo';
@@ -10,13 +12,24 @@ import { type NodeStartOptions, startNodeServices } from '../node_start';
 import type { ConnectionType } from '../platform/connectivity/contract';
 import { injectValues, syncControllerProvider } from '../providers';
 
-/** A reference catalog server over the small test catalog, in fault mode. */
+/** The small test catalog, with "من سورة طه" (c_three) 70 seconds long. */
+function testCatalog(): CatalogContent {
+  const content = smallCatalog();
+  const media = new Map(content.media);
+  media.set('audio/c_three.wav', synthesizeWav(70, 3));
+  const concerts = content.manifest.concerts.map((concert) =>
+    concert.id === 'c_three' ? { ...concert, duration_sec: 70 } : concert,
+  );
+  return { manifest: { ...content.manifest, concerts }, media };
+}
+
+/** A reference catalog server over the test catalog, in fault mode. */
 export async function startTestServer(): Promise<{
   server: CatalogServer & { faults: FaultController };
   dir: string;
   close(): Promise<void>;
 }> {
-  const dir = await makeCatalogDir();
+  const dir = await makeCatalogDir(testCatalog());
   const server = await startCatalogServer({ dir, faults: true });
   return {
     server,

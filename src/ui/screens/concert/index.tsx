@@ -1,58 +1,68 @@
+// The concert screen at "/concert/:id": one concert with the actions that fit its download
+// state, its bookmarks and its notes.
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { Link as RouterLink, useParams } from 'react-router';
-import { formatDuration, formatRecordedOn } from '../../../core/format';
-import { concertProvider } from '../../../providers';
+import { useParams } from 'react-router';
+import type { ConcertWithMeta } from '../../../data/concert_with_meta';
+import { ReciterPortraits } from '../../../data/portraits';
+import {
+  bookmarksProvider,
+  concertProvider,
+  favoriteIdsProvider,
+  offlineProvider,
+  portraitsProvider,
+} from '../../../providers';
 import { useL10n } from '../../localizations';
+import { type ScreenContext, useScreenContext } from '../../screen_context';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { CenteredContent } from '../../states/centered_content';
 import { EmptyState } from '../../states/empty_state';
 import { LoadingState } from '../../states/loading_state';
 import { StatusBanners } from '../../states/status_banners';
+import { useLoadableValue } from '../../use_loadable_value';
+import { ConcertBody } from './concert_body';
+import { useConcertCommands } from './concert_commands';
 
-/** One concert: its title, reciter and place (both links), and its facts. */
+const NO_FAVORITES: ReadonlySet<string> = new Set();
+
 export function ConcertScreen() {
   const l10n = useL10n();
   const { id = '' } = useParams();
+  const found = useAtomValue(concertProvider(id));
+  // The screen's, not the body's: an action outlives a body rebuilt while the concert reloads.
+  const [context, modals] = useScreenContext();
+  let body: React.ReactNode;
+  if (found.state === 'loading') body = <LoadingState />;
+  else if (found.state === 'hasError') {
+    body = <EmptyState message={l10n.genericError} icon={ErrorOutlined} />;
+  } else if (found.data === null) body = <EmptyState message={l10n.nothingHere} icon={SearchOff} />;
+  else body = <ShownConcert meta={found.data} context={context} />;
   return (
     <Box component="main">
       <ScreenAppBar title={l10n.concertScreenTitle} />
       <StatusBanners />
-      <CenteredContent maxWidth={720} insets={16}>
-        <ConcertBody id={id} />
-      </CenteredContent>
+      {body}
+      {modals}
     </Box>
   );
 }
 
-function ConcertBody({ id }: { id: string }) {
+function ShownConcert({ meta, context }: { meta: ConcertWithMeta; context: ScreenContext }) {
   const l10n = useL10n();
-  const found = useAtomValue(concertProvider(id));
-  if (found.state === 'loading') return <LoadingState />;
-  if (found.state === 'hasError' || found.data === null) {
-    return <EmptyState message={l10n.nothingHere} icon={SearchOff} />;
-  }
-  const { concert, reciter, place } = found.data;
-  const recorded = formatRecordedOn(l10n, concert.recordedOn);
+  const id = meta.concert.id;
+  const offline = useAtomValue(offlineProvider) === true;
+  const favorites = useLoadableValue(favoriteIdsProvider, NO_FAVORITES);
+  const bookmarks = useLoadableValue(bookmarksProvider(id), []);
+  const portraits = useLoadableValue(portraitsProvider, ReciterPortraits.none);
+  const commands = useConcertCommands(meta, offline, context, l10n);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, paddingBlock: 2 }}>
-      <Typography variant="headline" component="h2">
-        {concert.titleAr}
-      </Typography>
-      <Link component={RouterLink} to={`/reciter/${encodeURIComponent(reciter.id)}`}>
-        {reciter.nameAr}
-      </Link>
-      {place && (
-        <Link component={RouterLink} to={`/place/${encodeURIComponent(place.id)}`}>
-          {place.nameAr}
-        </Link>
-      )}
-      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-        {[formatDuration(l10n, concert.durationSec), recorded].filter(Boolean).join(' · ')}
-      </Typography>
-    </Box>
+    <ConcertBody
+      meta={meta}
+      photo={portraits.addressFor(meta.reciter)}
+      favorite={favorites.has(id)}
+      bookmarks={bookmarks}
+      commands={commands}
+    />
   );
 }

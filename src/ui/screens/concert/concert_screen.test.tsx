@@ -1,0 +1,340 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatSize } from '../../../core/format';
+import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
+import { testDownload } from '../../../data/test_catalog';
+import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import { playerControllerProvider } from '../../../providers';
+import {
+  type GraphOptions,
+  openTestGraph,
+  startTestServer,
+  type TestGraph,
+} from '../../screen_test_graph';
+import { AppMessages } from '../../shell/app_messages';
+import { renderUi } from '../../test_support';
+import { ConcertScreen } from '.';
+
+const l10n = new AppLocalizationsAr();
+let served: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  served = await startTestServer();
+});
+afterAll(() => served.close());
+afterEach(() => {
+  cleanup();
+  served.server.faults.clear();
+});
+
+function Elsewhere({ name }: { name: string }) {
+  const { id } = useParams();
+  return <p>{`${name} ${id ?? ''}`.trim()}</p>;
+}
+
+/** The concert screen at its route, with the routes it leads to, in the app's message layer. */
+function showConcert(graph: TestGraph, id: string) {
+  const router = createMemoryRouter(
+    [
+      { path: '/concert/:id', element: <ConcertScreen /> },
+      { path: '/player', element: <Elsewhere name="player" /> },
+      { path: '/reciter/:id', element: <Elsewhere name="reciter" /> },
+      { path: '/place/:id', element: <Elsewhere name="place" /> },
+      { path: '/', element: <Elsewhere name="home" /> },
+    ],
+    { initialEntries: ['/', `/concert/${id}`], initialIndex: 1 },
+  );
+  renderUi(
+    <AppMessages>
+      <RouterProvider router={router} />
+    </AppMessages>,
+    { store: graph.store },
+  );
+  return router;
+}
+
+const graphWith = (options: Partial<GraphOptions> = {}) =>
+  openTestGraph({ apiBase: served.server.baseUrl, ...options });
+
+const button = (name: string) => screen.getByRole('button', { name });
+const tap = (name: string) => fireEvent.click(button(name));
+/** For what waits on the network or the disk, on a machine shared with other work. */
+const slow = { timeout: 10_000 };
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+async function concertOf(graph: TestGraph, id: string) {
+  const meta = await graph.catalog.concertById(id);
+  if (!meta) throw new Error(`no concert ${id}`);
+  return meta;
+}
+
+/** Writes the concert's download row as the manager would leave it. */
+async function writeRow(
+  graph: TestGraph,
+  id: string,
+  status: DownloadStatus,
+  fields: { progress?: number; bytes?: number | null; version?: number } = {},
+) {
+  await new DownloadsRepo(graph.database.database).upsert(
+    new DownloadInfo({
+      ...testDownload(id, status, fields.progress),
+      taskId: `dl-${id}-v1`,
+      version: fields.version ?? 1,
+      fileName: status === DownloadStatus.downloaded ? `concerts/${id}-v1.wav` : null,
+      bytes: fields.bytes ?? null,
+      error: status === DownloadStatus.failed ? 'network' : null,
+    }),
+  );
+  graph.database.database.notifyChanged();
+}
+
+/** Downloads the concert for real and waits until it is verified. */
+async function downloaded(graph: TestGraph, id: string) {
+  const { concert } = await concertOf(graph, id);
+  await graph.downloadManager.startDownload(concert, l10n, { forceRequiresWifi: false });
+  await waitFor(
+    async () => expect((await concertOf(graph, id)).download?.status).toBe('downloaded'),
+    slow,
+  );
+}
+
+describe('the concert', () => {
+  it('shows its photo panel, title, links, facts and notes', async () => {
+    const graph = await graphWith();
+    const router = showConcert(graph, 'c_one');
+    expect(await screen.findByRole('heading', { name: 'من سورة يوسف' })).toBeDefined();
+    expect(screen.getByRole('heading', { name: 'الحفل' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeDefined();
+    // The reciter's cached portrait, by the address the page made for its file.
+    await waitFor(() => expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:x'));
+    for (const fact of ['حفل', '١٤ يوليو ١٩٦٨', '١ ثانية']) {
+      expect(screen.getAllByText(fact, { exact: false }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByRole('heading', { name: 'ملاحظات' })).toBeDefined();
+    expect(screen.getByText('تسجيل منزلي.')).toBeDefined();
+    tap('مسجد السيدة زينب · القاهرة · مصر');
+    expect(router.state.location.pathname).toBe('/place/p_one');
+  });
+
+  it('of a rare recitation without place or notes shows neither, and its reciter leads on', async () => {
+    const graph = await graphWith();
+    const router = showConcert(graph, 'c_two');
+    await screen.findByRole('heading', { name: 'أرشيف الإذاعة – سورة مريم' });
+    expect(screen.getByText('تلاوة نادرة')).toBeDefined();
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText('ح')).toBeDefined();
+    expect(screen.queryByRole('heading', { name: 'ملاحظات' })).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).not.toContain('مسجد');
+    tap('حسن البيروتي');
+    expect(router.state.location.pathname).toBe('/reciter/r_two');
+  });
+
+  it.each([['an unknown id', 'c_none', 'لا يوجد شيء هنا.']])('%s shows "%s"', async (_name, id) => {
+    const graph = await graphWith();
+    showConcert(graph, id);
+    expect(await screen.findByText('لا يوجد شيء هنا.')).toBeDefined();
+  });
+
+  it('turns the favourite on and off through the favourite set', async () => {
+    const graph = await graphWith();
+    showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة إلى المفضلة' }));
+    const remove = await screen.findByRole('button', { name: 'إزالة من المفضلة' });
+    expect(await graph.catalog.favoriteIds()).toEqual(new Set(['c_one']));
+    fireEvent.click(remove);
+    await screen.findByRole('button', { name: 'إضافة إلى المفضلة' });
+    expect(await graph.catalog.favoriteIds()).toEqual(new Set());
+  });
+});
+
+describe('the action block', () => {
+  type Line = string | ((size: number) => string);
+  const kb = (bytes: number) => formatSize(l10n, bytes);
+  it.each<
+    [string, DownloadStatus | null, Parameters<typeof writeRow>[3], Line[], string[], string | null]
+  >([
+    ['no record', null, {}, [], ['نزّل', 'استمع مباشرة'], null],
+    ['queued', 'queued', {}, ['سيبدأ التنزيل عندما يتوفر اتصال مناسب.'], ['إلغاء'], '0'],
+    [
+      'downloading, the bytes so far estimated from the progress',
+      'downloading',
+      { progress: 0.4 },
+      [(size) => `٤٠٪ — ${kb(Math.round(size * 0.4))} من ${kb(size)}`],
+      ['إيقاف مؤقت', 'إلغاء'],
+      '40',
+    ],
+    [
+      'paused past the end, with a byte count',
+      'paused',
+      { progress: 1.7, bytes: 10 },
+      [(size) => `١٠٠٪ — ١٠ بايت من ${kb(size)}`],
+      ['استئناف', 'إلغاء'],
+      '100',
+    ],
+    ['downloaded', 'downloaded', {}, [], ['تشغيل', 'احذف من الجهاز'], null],
+    [
+      'downloaded, with a newer recording',
+      'downloaded',
+      { version: 0 },
+      ['يوجد تسجيل أحدث'],
+      ['حدّث التسجيل', 'تشغيل', 'احذف من الجهاز'],
+      null,
+    ],
+    ['failed', 'failed', {}, ['تعذّر التنزيل.'], ['أعد المحاولة', 'إلغاء'], null],
+  ])('%s', async (_name, status, fields, lines, buttons, bar) => {
+    const graph = await graphWith();
+    const size = (await concertOf(graph, 'c_one')).concert.audioSize;
+    if (status) await writeRow(graph, 'c_one', status, fields);
+    showConcert(graph, 'c_one');
+    const block = await screen.findByTestId('concert-actions');
+    await waitFor(() =>
+      expect(
+        within(block)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons),
+    );
+    for (const line of lines) {
+      expect(block.textContent).toContain(typeof line === 'string' ? line : line(size));
+    }
+    const progress = within(block).queryByRole('progressbar', { name: 'تقدّم التنزيل' });
+    expect(progress?.getAttribute('aria-valuenow') ?? null).toBe(bar);
+    expect(screen.queryByTestId('concert-stream')?.textContent ?? null).toBe(
+      status === null ? 'استمع مباشرة' : null,
+    );
+    const primary: Partial<Record<string, string>> = {
+      downloading: 'إيقاف مؤقت',
+      paused: 'استئناف',
+    };
+    expect(screen.queryByTestId('concert-primary')?.textContent ?? null).toBe(
+      primary[status ?? ''] ?? null,
+    );
+  });
+});
+
+describe('downloading from the screen', () => {
+  it('downloads with progress, says when it is done, then deletes after asking', async () => {
+    const graph = await graphWith();
+    served.server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 4_000, times: 1 });
+    showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByRole('button', { name: 'نزّل' }));
+    expect(await screen.findByText('بدأ التنزيل.', {}, slow)).toBeDefined();
+    expect(await screen.findByTestId('concert-primary', {}, slow)).toBeDefined();
+    expect(await screen.findByText('اكتمل التنزيل.', {}, slow)).toBeDefined();
+    await screen.findByRole('button', { name: 'تشغيل' });
+
+    tap('احذف من الجهاز');
+    fireEvent.click(await screen.findByTestId('confirm-delete'));
+    expect(await screen.findByText('حُذف من الجهاز.', {}, slow)).toBeDefined();
+    await screen.findByRole('button', { name: 'نزّل' });
+    expect(await graph.files.list('concerts').catch(() => [])).toEqual([]);
+  });
+
+  it('pauses, resumes and cancels a download under way', async () => {
+    const graph = await graphWith();
+    served.server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 1_000 });
+    showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByRole('button', { name: 'نزّل' }));
+    const primary = await screen.findByTestId('concert-primary', {}, slow);
+    expect(primary.textContent).toBe('إيقاف مؤقت');
+    fireEvent.click(primary);
+    await waitFor(
+      () => expect(screen.getByTestId('concert-primary').textContent).toBe('استئناف'),
+      slow,
+    );
+    fireEvent.click(screen.getByTestId('concert-primary'));
+    await waitFor(() => expect(screen.queryByText('استئناف')).toBeNull(), slow);
+
+    tap('إلغاء');
+    const dialog = await screen.findByRole('dialog', { name: 'إلغاء التنزيل؟' });
+    fireEvent.click(within(dialog).getByTestId('confirm-delete'));
+    await screen.findByRole('button', { name: 'نزّل' }, slow);
+    expect((await concertOf(graph, 'c_one')).download).toBeNull();
+  });
+
+  it('leaves the download alone when the listener goes back with the cancel question open', async () => {
+    const graph = await graphWith();
+    await writeRow(graph, 'c_one', 'queued');
+    const router = showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
+    await screen.findByRole('dialog');
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await concertOf(graph, 'c_one')).download?.status).toBe('queued');
+  });
+});
+
+describe('playing from the screen', () => {
+  it('offline, "Listen now" on a concert not downloaded says so and opens nothing', async () => {
+    const graph = await graphWith({ connection: ['none'] });
+    const router = showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByTestId('concert-stream'));
+    expect(
+      await screen.findByText(
+        'هذا الحفل غير منزَّل ولا يمكن تشغيله بدون إنترنت. نزّله عند توفر الاتصال.',
+      ),
+    ).toBeDefined();
+    expect(router.state.location.pathname).toBe('/concert/c_one');
+    expect(graph.store.get(playerControllerProvider).concert).toBeUndefined();
+  });
+
+  it('a stream that cannot be formed says "تعذّر التشغيل. أعد المحاولة."', async () => {
+    // The build's own server address is empty under test, so no stream address exists.
+    const graph = await graphWith();
+    const router = showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByTestId('concert-stream'));
+    expect(await screen.findByText('تعذّر التشغيل. أعد المحاولة.')).toBeDefined();
+    expect(router.state.location.pathname).toBe('/concert/c_one');
+  });
+
+  it('offline, a downloaded concert plays from the device, once for a double tap', async () => {
+    const graph = await graphWith();
+    await downloaded(graph, 'c_one');
+    graph.connectivity.set(['none']);
+    const player = graph.store.get(playerControllerProvider.notifier);
+    let opened = 0;
+    const openConcert = player.openConcert.bind(player);
+    player.openConcert = (meta) => {
+      opened++;
+      return openConcert(meta);
+    };
+    const router = showConcert(graph, 'c_one');
+    const play = await screen.findByRole('button', { name: 'تشغيل' });
+    fireEvent.click(play);
+    fireEvent.click(play);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/player'), slow);
+    expect(opened).toBe(1);
+    const state = graph.store.get(playerControllerProvider);
+    expect([state.concert?.id, state.sourceIsFile]).toEqual(['c_one', true]);
+  });
+});
+
+describe('bookmarks', () => {
+  it('lists them earliest first, plays from one, and goes with the last one removed', async () => {
+    const graph = await graphWith();
+    await downloaded(graph, 'c_three');
+    await graph.catalog.addBookmark('c_three', 65_000);
+    await graph.catalog.addBookmark('c_three', 5_000);
+    const router = showConcert(graph, 'c_three');
+    const heading = await screen.findByRole('heading', { name: 'الإشارات المرجعية' });
+    const list = within(heading.parentElement as HTMLElement);
+    expect(list.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['٠:٠٥', '١:٠٥']);
+
+    fireEvent.click(list.getByRole('button', { name: '١:٠٥' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/player'), slow);
+    expect(graph.store.get(playerControllerProvider).position).toBe(65_000);
+
+    await act(() => router.navigate(-1));
+    for (const _ of [0, 1]) {
+      const [remove] = await screen.findAllByRole('button', { name: 'حذف الإشارة' });
+      fireEvent.click(remove as HTMLElement);
+      await settle();
+    }
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'الإشارات المرجعية' })).toBeNull(),
+    );
+    expect(await graph.catalog.bookmarksFor('c_three')).toEqual([]);
+  });
+});
