@@ -651,6 +651,16 @@ describe('PlayerController playback persistence', () => {
     expect(h.player.position).toBe(7_000);
   });
 
+  it('a stop from the notification while playing saves where it stopped, not the last tick', async () => {
+    const h = await setup();
+    await h.controller.openConcert(await h.meta('c1'));
+    await elapse(8_000);
+    expect(h.media.press('stop')).toBe(true);
+    await elapse(0);
+    expect(h.controller.state).toMatchObject({ loaded: false, phase: 'idle' });
+    expect(await h.playback('c1')).toMatchObject({ position_ms: 8_000, completed: 0 });
+  });
+
   it('after the idle stop, play opens the concert shown (not the queue entry) at its saved point', async () => {
     const h = await setup();
     await playQueue(h, 'c1', 'c2');
