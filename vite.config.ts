@@ -3,14 +3,54 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumLaunchOptions } from './e2e/chromium.ts';
+import { APP_ICONS } from './scripts/app_icons.ts';
+import { OudraColors } from './src/core/theme/tokens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/** The installed app: its manifest and its service worker with the precache of the whole app. */
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: new URL('./src/platform/service_worker', import.meta.url).pathname,
+  filename: 'sw.ts',
+  // The page registers the worker itself (src/platform/service_worker/browser.ts).
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  injectManifest: {
+    // A classic script: every browser that has service workers can run it.
+    rollupFormat: 'iife',
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,webp,png,webmanifest}'],
+    // The SQLite engine is the largest file the app needs.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+  manifest: {
+    id: '/',
+    name: 'أودرا',
+    short_name: 'أودرا',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: OudraColors.background,
+    background_color: OudraColors.background,
+    categories: ['music', 'entertainment'],
+    icons: APP_ICONS.filter((icon) => icon.size >= 192).map((icon) => ({
+      src: `/icons/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.maskable ? 'maskable' : 'any',
+    })),
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installableApp],
   define: {
     __OUDRA_API_BASE__: JSON.stringify(process.env.OUDRA_API_BASE ?? ''),
     __APP_VERSION__: JSON.stringify(pkg.version),

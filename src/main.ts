@@ -22,6 +22,7 @@ import { BrowserNotifier } from './platform/notifications/browser';
 import { readPackageInfo } from './platform/package_info/browser';
 import type { PackageInfo } from './platform/package_info/contract';
 import { LocalStoragePreferences } from './platform/prefs/browser';
+import { BrowserAppInstallation } from './platform/service_worker/browser';
 import { enterEdgeToEdge, makeSystemBarsTransparent } from './platform/system_ui/browser';
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
@@ -40,6 +41,20 @@ async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
     sync: data.sync,
     photos: photoFilesOver(data.photos, proxy),
   };
+}
+
+/**
+ * After the first screen: the service worker that lets the app open with no network (only in a
+ * build; the development server has none), and persistent storage so that downloads stay.
+ */
+function installForOffline(installation: BrowserAppInstallation): void {
+  if (import.meta.env.PROD) {
+    installation.registerServiceWorker().catch((error: unknown) => {
+      AppLog.instance.write(error, error instanceof Error ? error.stack : undefined);
+    });
+  }
+  // Refused or unsupported, the app works on; the browser may then evict its files under pressure.
+  void installation.persistStorage().catch(() => false);
 }
 
 async function main(): Promise<void> {
@@ -82,6 +97,7 @@ async function main(): Promise<void> {
     },
   );
   const store = startUi(values, new BrowserAnimation());
+  installForOffline(new BrowserAppInstallation());
   // The console handle for diagnostics and the end-to-end journeys.
   const catalog = store.get(providers.catalogRepoProvider);
   Object.assign(globalThis, {

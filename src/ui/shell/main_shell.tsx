@@ -75,9 +75,10 @@ export function MainShell(props: {
 }
 
 /** One tab route inside the frame: its own scrolling area, kept while another one shows. */
-export function TabRouteView(props: { shown: boolean; children: ReactNode }) {
+export function TabRouteView(props: { path: string; shown: boolean; children: ReactNode }) {
   return (
     <Box
+      data-tab-route={props.path}
       inert={!props.shown}
       sx={{
         position: 'absolute',

@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../localizations';
+import { READING_WIDTH } from './screen_header';
 import { useBack } from './shell_navigation';
 
 /**
@@ -17,7 +18,17 @@ export function ScreenAppBar(props: { title?: string; icon?: ReactNode; actions?
   const back = useBack();
   return (
     <AppBar component="header" position="sticky">
-      <Toolbar sx={{ minHeight: 56, gap: 1, paddingInline: 1 }} disableGutters>
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: 56,
+          gap: 1,
+          paddingInline: 1,
+          width: '100%',
+          maxWidth: READING_WIDTH + 32,
+          marginInline: 'auto',
+        }}
+      >
         <Tooltip title={l10n.back}>
           <IconButton onClick={back} aria-label={l10n.back}>
             {props.icon ?? <ArrowForward />}

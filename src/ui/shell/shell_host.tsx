@@ -37,7 +37,7 @@ export function ShellHost(props: {
             const Screen = props.tabScreens[path] as ComponentType;
             const shown = !next.covered && next.locations[next.active] === path;
             return (
-              <TabRouteView key={path} shown={shown}>
+              <TabRouteView key={path} path={path} shown={shown}>
                 <Suspense fallback={null}>
                   <Screen />
                 </Suspense>

@@ -12,6 +12,7 @@ import { OudraColors } from '../../../core/theme/tokens';
 import { homeDataProvider, syncControllerProvider } from '../../../providers';
 import { ConcertList } from '../../components/concert_list';
 import { useL10n } from '../../localizations';
+import { ScreenHeader } from '../../shell/screen_header';
 import { useTabSwitch } from '../../shell/shell_navigation';
 import { CenteredContent } from '../../states/centered_content';
 import { EmptyState } from '../../states/empty_state';
@@ -26,10 +27,7 @@ export function HomeScreen() {
   const navigate = useNavigate();
   return (
     <Box component="main">
-      <Box
-        component="header"
-        sx={{ height: 56, display: 'flex', alignItems: 'center', paddingInline: 2 }}
-      >
+      <ScreenHeader>
         <Typography variant="appTitle" component="h1" sx={{ color: OudraColors.primary, flex: 1 }}>
           {l10n.appTitle}
         </Typography>
@@ -38,7 +36,7 @@ export function HomeScreen() {
             <SettingsOutlined />
           </IconButton>
         </Tooltip>
-      </Box>
+      </ScreenHeader>
       <StatusBanners />
       <CenteredContent maxWidth={720} insets={16}>
         <HomeBody />

@@ -19,6 +19,7 @@ import {
 import { CafeChip } from '../../components/cafe_chip';
 import { ConcertList } from '../../components/concert_list';
 import { useL10n } from '../../localizations';
+import { READING_WIDTH, ScreenHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
 import { EmptyState } from '../../states/empty_state';
 import { LoadingState } from '../../states/loading_state';
@@ -42,13 +43,23 @@ export function LibraryScreen() {
   };
   return (
     <Box component="main">
-      <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>
+      <ScreenHeader>
         <Typography variant="headline" component="h1">
           {l10n.navLibrary}
         </Typography>
-      </Box>
+      </ScreenHeader>
       <StatusBanners />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', paddingInline: 2, paddingBlock: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          paddingInline: 2,
+          paddingBlock: 1,
+          maxWidth: READING_WIDTH + 32,
+          marginInline: 'auto',
+        }}
+      >
         {SEGMENTS.map((id) => (
           <CafeChip
             key={id}

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { allConcertsProvider, searchConcertsProvider } from '../../../providers';
 import { ConcertList } from '../../components/concert_list';
 import { useL10n } from '../../localizations';
+import { ScreenHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
 import { EmptyState } from '../../states/empty_state';
 import { LoadingState } from '../../states/loading_state';
@@ -25,11 +26,11 @@ export function SearchScreen() {
   const trimmed = query.trim();
   return (
     <Box component="main">
-      <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>
+      <ScreenHeader>
         <Typography variant="headline" component="h1">
           {l10n.navSearch}
         </Typography>
-      </Box>
+      </ScreenHeader>
       <StatusBanners />
       <CenteredContent maxWidth={720} insets={16}>
         <TextField

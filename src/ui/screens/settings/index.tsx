@@ -4,7 +4,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -41,17 +40,13 @@ function SwitchRow(props: {
 }) {
   const id = useId();
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={props.checked}
-          onChange={(_event, value) => props.onChange(value)}
-          slotProps={{ input: { 'aria-labelledby': id } }}
-        />
-      }
-    >
+    <ListItem>
       <ListItemText id={id} primary={props.title} secondary={props.subtitle} />
+      <Switch
+        checked={props.checked}
+        onChange={(_event, value) => props.onChange(value)}
+        slotProps={{ input: { 'aria-labelledby': id } }}
+      />
     </ListItem>
   );
 }
@@ -94,18 +89,19 @@ export function SettingsScreen() {
             checked={settings.autoResumeAfterInterruption}
             onChange={(value) => void controller.setAutoResumeAfterInterruption(value)}
           />
-          <ListItemButton onClick={() => void openNotificationSettings()}>
-            <ListItemIcon>
-              <NotificationsOutlined />
-            </ListItemIcon>
-            <ListItemText
-              primary={l10n.playbackNotifications}
-              secondary={notificationsOn ? l10n.notificationsEnabled : l10n.notificationsDisabled}
-            />
-            <ChevronLeft aria-hidden />
-          </ListItemButton>
-          <Divider component="li" />
-          <ListItem>
+          <ListItem disablePadding divider>
+            <ListItemButton onClick={() => void openNotificationSettings()}>
+              <ListItemIcon>
+                <NotificationsOutlined />
+              </ListItemIcon>
+              <ListItemText
+                primary={l10n.playbackNotifications}
+                secondary={notificationsOn ? l10n.notificationsEnabled : l10n.notificationsDisabled}
+              />
+              <ChevronLeft aria-hidden />
+            </ListItemButton>
+          </ListItem>
+          <ListItem divider>
             <ListItemIcon>
               <StorageOutlined />
             </ListItemIcon>
@@ -114,7 +110,6 @@ export function SettingsScreen() {
               secondary={l10n.storageDownloaded(formatSize(l10n, bytes))}
             />
           </ListItem>
-          <Divider component="li" />
           <ListItem>
             <ListItemIcon>
               <InfoOutlined />
@@ -125,13 +120,15 @@ export function SettingsScreen() {
             />
           </ListItem>
           {creditsAvailable && (
-            <ListItemButton onClick={() => navigate('/photo-credits')}>
-              <ListItemIcon>
-                <ImageOutlined />
-              </ListItemIcon>
-              <ListItemText primary={l10n.photoCredits} />
-              <ChevronLeft aria-hidden />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => navigate('/photo-credits')}>
+                <ListItemIcon>
+                  <ImageOutlined />
+                </ListItemIcon>
+                <ListItemText primary={l10n.photoCredits} />
+                <ChevronLeft aria-hidden />
+              </ListItemButton>
+            </ListItem>
           )}
         </List>
       </CenteredContent>

@@ -1,0 +1,60 @@
+// axe over every screen of the app, as the built app draws it over the synced sample catalog:
+// a serious or critical violation fails the journey.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { openSynced, withApp } from './support/app';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => {
+      const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
+      return `${violation.impact} ${violation.id}: ${violation.help} at ${targets}`;
+    });
+}
+
+test('no screen has a serious or critical accessibility violation', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openSynced(page);
+  const first = await withApp(
+    page,
+    async (oudra) => {
+      const [item] = await oudra.catalog.allConcerts(false);
+      const meta = item as unknown as {
+        concert: { id: string };
+        reciter: { id: string };
+        place: { id: string } | null;
+      };
+      return { concert: meta.concert.id, reciter: meta.reciter.id, place: meta.place?.id };
+    },
+    0,
+  );
+  const screens = [
+    '/',
+    '/search',
+    '/library',
+    '/downloads',
+    `/concert/${first.concert}`,
+    `/reciter/${first.reciter}`,
+    `/place/${first.place ?? 'none'}`,
+    '/player',
+    '/favorites',
+    '/settings',
+    '/photo-credits',
+    '/nothing',
+  ];
+  const found: string[] = [];
+  for (const path of screens) {
+    await page.goto(path);
+    await page.waitForFunction(() => 'oudra' in globalThis);
+    await expect(page.locator('main:visible').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    found.push(...(await seriousViolations(page)).map((text) => `${path}: ${text}`));
+  }
+  await page.goto('/search');
+  await page.getByRole('searchbox').fill('سورة');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  found.push(...(await seriousViolations(page)).map((text) => `/search (typed): ${text}`));
+  expect(found).toEqual([]);
+});

@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+
+/** Content keeps a phone-to-tablet reading width on a wide window; headers line up with it. */
+export const READING_WIDTH = 720;
+const INSET = 16;
+
+/** A screen's top bar, 56 high, as wide as the content beneath it. */
+export function ScreenHeader({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingInline: `${INSET}px`,
+        maxWidth: READING_WIDTH + 2 * INSET,
+        marginInline: 'auto',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
