@@ -181,6 +181,42 @@ describe('CatalogRepo catalog queries', () => {
     }
   });
 
+  it('gives search hits the records the joined lists give, each reciter and place read once', async () => {
+    const { repo } = await fullCatalog();
+    const hits = await repo.searchConcerts('ا', false);
+    const hitIds = new Set(ids(hits));
+    expect(hits.length).toBeGreaterThan(5);
+    expect(hits).toEqual(
+      (await repo.allConcerts(false)).filter((item) => hitIds.has(item.concert.id)),
+    );
+    for (const hit of hits) {
+      expect(hit).toEqual(await repo.concertById(hit.concert.id));
+      expect(hit.reciter).toBe(hits.find((other) => other.reciter.id === hit.reciter.id)?.reciter);
+    }
+    expect(Object.isFrozen(hits)).toBe(true);
+  });
+
+  it('leaves out a hit whose reciter is removed while the search reads', async () => {
+    const { db } = await fullCatalog();
+    let reads = 0;
+    // The sync removes reciter r2 right after the search has read its concert rows.
+    const racing: DatabaseClient = {
+      ...db,
+      sql: {
+        ...db.sql,
+        async select(sql, params) {
+          const rows = await db.sql.select(sql, params);
+          if (reads++ === 0) await db.sql.run("DELETE FROM reciters WHERE id = 'r2'");
+          return rows;
+        },
+      },
+    };
+    const hits = await new CatalogRepo(racing, { apiBase: '' }).searchConcerts('تلاوة', false);
+    expect(ids(hits)).toEqual([]);
+    const { repo } = await fullCatalog();
+    expect(ids(await repo.searchConcerts('تلاوة', false))).toEqual(['c6', 'c5']);
+  });
+
   it('counts reciters with concerts, by name, downloaded ones when asked', async () => {
     const { repo } = await fullCatalog();
     const all = await repo.reciters();

@@ -12,12 +12,14 @@ import {
 } from './catalog_results';
 import {
   ARCHIVE_RANK,
+  CONCERT_ROWS_QUERY,
   type ConcertWithMeta,
   concertsFromRows,
+  concertsNaming,
   JOINED_CONCERT_QUERY,
 } from './concert_with_meta';
 import { DownloadStatus } from './downloads_repo';
-import { FieldReader } from './fields';
+import { type FieldMap, FieldReader } from './fields';
 import { type Concert, Place, Reciter } from './models';
 import { Bookmark, BookmarkEntry, DownloadsData, PlaybackEntry } from './personal_records';
 import type { DatabaseClient } from './sql_port';
@@ -98,7 +100,10 @@ export class CatalogRepo {
       conditions.push('d.status = ?');
       args.push(DownloadStatus.downloaded);
     }
-    return this._concerts(` WHERE ${conditions.join(' AND ')} ORDER BY ${NEWEST_ORDER}`, args);
+    return this._concertsNaming(
+      ` WHERE ${conditions.join(' AND ')} ORDER BY ${NEWEST_ORDER}`,
+      args,
+    );
   }
 
   /** Ordinary before archive, dated before undated, newest year first, then by title. */
@@ -317,6 +322,43 @@ export class CatalogRepo {
     args: SqlValue[] = [],
   ): Promise<readonly ConcertWithMeta[]> {
     return concertsFromRows(await this._query(JOINED_CONCERT_QUERY + tail, args));
+  }
+
+  /**
+   * A list as its concert rows, then the reciters and places they name, one statement each:
+   * a hit's reciter and place columns are not repeated on every row. A concert whose reciter
+   * was removed between the reads is left out, as the join would have left it out.
+   */
+  private async _concertsNaming(
+    tail: string,
+    args: SqlValue[],
+  ): Promise<readonly ConcertWithMeta[]> {
+    const rows = await this._query(CONCERT_ROWS_QUERY + tail, args);
+    const [reciters, places] = await Promise.all([
+      this._named(rows, 'reciter_id', 'reciters', Reciter.fromMap),
+      this._named(rows, 'place_id', 'places', Place.fromMap),
+    ]);
+    return concertsNaming(rows, reciters, places);
+  }
+
+  /** The records of `table` whose ids the rows hold in `column`, by id, from one statement. */
+  private async _named<T extends { readonly id: string }>(
+    rows: readonly FieldMap[],
+    column: 'reciter_id' | 'place_id',
+    table: 'reciters' | 'places',
+    fromMap: (row: FieldMap) => T,
+  ): Promise<ReadonlyMap<string, T>> {
+    const ids = new Set<string>();
+    for (const row of rows) {
+      const id = row[column];
+      if (typeof id === 'string') ids.add(id);
+    }
+    if (ids.size === 0) return new Map();
+    const records = await this._query(
+      `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify([...ids])],
+    );
+    return new Map(records.map((row) => [String(row.id), fromMap(row)]));
   }
 
   private _nowMs(): number {

@@ -1,5 +1,6 @@
 // The item of every concert list: a concert joined in SQL with its reciter, place and download
-// row, so a list is one statement and one message, mapped here on the caller's side.
+// row, so a list is one statement and one message, mapped here on the caller's side. A long
+// list may instead come as its concert rows plus the few reciters and places they name.
 import { inSlices } from '../core/task_slices';
 import { DOWNLOAD_COLUMNS, DownloadInfo, DownloadStatus } from './downloads_repo';
 import { type FieldMap, FieldReader } from './fields';
@@ -30,6 +31,21 @@ export const JOINED_CONCERT_QUERY = [
   'LEFT JOIN downloads d ON d.concert_id = c.id',
   'LEFT JOIN playback pb ON pb.concert_id = c.id',
   'LEFT JOIN favorites f ON f.concert_id = c.id',
+].join('\n');
+
+/**
+ * A concert list's own rows: each concert with its download row, and only concerts whose
+ * reciter row exists. The reciters and places they name are read apart, once each, instead of
+ * riding on every row (`concertsNaming`). Followed by the list's own tail, as the joined query.
+ */
+export const CONCERT_ROWS_QUERY = [
+  `SELECT ${[
+    ...CONCERT_COLUMNS.map((column) => `c.${column}`),
+    ...prefixed('d', 'download_', DOWNLOAD_COLUMNS),
+  ].join(',\n')}`,
+  'FROM concerts c',
+  'JOIN reciters r ON r.id = c.reciter_id',
+  'LEFT JOIN downloads d ON d.concert_id = c.id',
 ].join('\n');
 
 /**
@@ -128,10 +144,27 @@ export class ConcertWithMeta {
                   searchText: fields.optionalText('place_search_text') ?? '',
                 }),
             ),
-      download:
-        row.download_concert_id === null || row.download_concert_id === undefined
-          ? null
-          : DownloadInfo.fromMap(row, 'download_'),
+      download: downloadOf(row),
+    });
+  }
+
+  /**
+   * One row of `CONCERT_ROWS_QUERY` with its reciter and place from the records read apart;
+   * null when its reciter is not among them (removed since the row was read).
+   */
+  static fromParts(
+    row: FieldMap,
+    reciters: ReadonlyMap<string, Reciter>,
+    places: ReadonlyMap<string, Place>,
+  ): ConcertWithMeta | null {
+    const concert = Concert.fromMap(row);
+    const reciter = reciters.get(concert.reciterId);
+    if (reciter === undefined) return null;
+    return new ConcertWithMeta({
+      concert,
+      reciter,
+      place: concert.placeId === null ? null : (places.get(concert.placeId) ?? null),
+      download: downloadOf(row),
     });
   }
 
@@ -145,6 +178,12 @@ export class ConcertWithMeta {
   }
 }
 
+function downloadOf(row: FieldMap): DownloadInfo | null {
+  return row.download_concert_id === null || row.download_concert_id === undefined
+    ? null
+    : DownloadInfo.fromMap(row, 'download_');
+}
+
 /** The rows of a joined query as a fixed list, mapped in slices. */
 export async function concertsFromRows(
   rows: readonly FieldMap[],
@@ -154,4 +193,16 @@ export async function concertsFromRows(
     ConcertWithMeta.fromRow(rows[i] ?? {}, known),
   );
   return Object.freeze(concerts);
+}
+
+/** The rows of `CONCERT_ROWS_QUERY` with the reciters and places they name, as a fixed list. */
+export async function concertsNaming(
+  rows: readonly FieldMap[],
+  reciters: ReadonlyMap<string, Reciter>,
+  places: ReadonlyMap<string, Place>,
+): Promise<readonly ConcertWithMeta[]> {
+  const concerts = await inSlices(rows.length, (i) =>
+    ConcertWithMeta.fromParts(rows[i] ?? {}, reciters, places),
+  );
+  return Object.freeze(concerts.filter((item) => item !== null));
 }

@@ -24,7 +24,11 @@ export async function openBrowserDatabase(fileName: string): Promise<SqlDatabase
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      return wrapDatabase(sqlite3, new pool.OpfsSAHPoolDb(fileName));
+      const db = new pool.OpfsSAHPoolDb(fileName);
+      // The pool admits this one connection only, so its lock is held from the first read on:
+      // in the normal mode every statement paid about a millisecond to take it again.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      return wrapDatabase(sqlite3, db);
     } catch (error) {
       if (attempt >= INSTALL_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
