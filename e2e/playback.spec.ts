@@ -220,25 +220,6 @@ function load(
 }
 
 /**
- * Seeks to `positionMs` and plays; answers how long it took until a third of a second had played
- * on from there, by the page's clock.
- */
-function seekAndPlayOn(page: Page, positionMs: number): Promise<number> {
-  return page.evaluate(async (target) => {
-    const started = performance.now();
-    await playback.handler.seek(target);
-    await playback.handler.play();
-    const element = playback.player.element;
-    while (element.paused || element.currentTime * 1000 < target + 300) {
-      await new Promise((resolve) =>
-        element.addEventListener('timeupdate', resolve, { once: true }),
-      );
-    }
-    return performance.now() - started;
-  }, positionMs);
-}
-
-/**
  * Listens to a playing recording at a few moments in the middle of its notes: the melody heard
  * must be the one the recording holds at the position the player reports.
  */
@@ -280,7 +261,8 @@ test.describe('whole gatherings of hours, streamed over byte ranges', () => {
     await expectToHearItsPosition(page, mp3);
 
     const target = (1 * 3600 + 30 * 60) * 1000;
-    expect(await seekAndPlayOn(page, target)).toBeLessThan(2_000);
+    const { playedOn } = await page.evaluate((at) => playback.playOnFrom(at), target);
+    expect(playedOn).toBeLessThan(2_000);
     const position = await read(page, (p) => p.player.position);
     expect(position).toBeGreaterThan(target);
     expect(position).toBeLessThan(target + 2_000);
@@ -327,7 +309,8 @@ test.describe('whole gatherings of hours, streamed over byte ranges', () => {
     await expectToHearItsPosition(page, m4a);
 
     const target = (2 * 3600 + 20 * 60 + 5) * 1000;
-    expect(await seekAndPlayOn(page, target)).toBeLessThan(2_000);
+    const { playedOn } = await page.evaluate((at) => playback.playOnFrom(at), target);
+    expect(playedOn).toBeLessThan(2_000);
     await expectToHearItsPosition(page, m4a);
   });
 });

@@ -23,6 +23,11 @@ export interface PlaybackPage {
   listen(): void;
   /** Which of `frequencies` sounds loudest in the last moment the analyser heard. */
   loudest(frequencies: readonly number[]): number;
+  /**
+   * Seeks to `position` and plays; answers the milliseconds until the position moved on from
+   * there, and until a third of a second had played.
+   */
+  playOnFrom(position: number): Promise<{ moving: number; playedOn: number }>;
 }
 
 declare global {
@@ -78,5 +83,18 @@ globalThis.playback = {
     const binWidth = analyser.context.sampleRate / analyser.fftSize;
     const level = (frequency: number) => levels[Math.round(frequency / binWidth)] ?? -Infinity;
     return frequencies.reduce((a, b) => (level(b) > level(a) ? b : a));
+  },
+  async playOnFrom(position) {
+    const started = performance.now();
+    await handler.seek(position);
+    await handler.play();
+    const { element } = player;
+    const after = async (ms: number) => {
+      while (element.paused || element.currentTime * 1000 < position + ms) {
+        await new Promise(requestAnimationFrame);
+      }
+      return performance.now() - started;
+    };
+    return { moving: await after(10), playedOn: await after(300) };
   },
 };
