@@ -1,0 +1,242 @@
+// The concert screen in the built app, as a listener uses it: downloading a concert with its
+// progress, playing it from the device with the network cut, deleting it; the Wi-Fi question on
+// a cellular connection; jumping to a bookmark and removing it. Each main state is checked with
+// axe.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+interface Oudra {
+  store: { get(entry: unknown): unknown };
+  providers: {
+    syncControllerProvider: { notifier: unknown };
+    playerControllerProvider: { notifier: unknown };
+  };
+  catalog: {
+    allConcerts(
+      downloadedOnly: boolean,
+    ): Promise<{ concert: { id: string; durationSec: number; audioPath: string } }[]>;
+    addBookmark(concertId: string, positionMs: number): Promise<void>;
+    bookmarksFor(concertId: string): Promise<{ positionMs: number }[]>;
+  };
+  /** The manager's handle of the download service, read for what it was asked to do. */
+  downloadManager: {
+    service: { record(taskId: string): Promise<{ task: { requiresWiFi: boolean } } | null> };
+  };
+  database: {
+    sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+  };
+}
+
+interface PlayerState {
+  concert?: { id: string };
+  playing: boolean;
+  sourceIsFile: boolean;
+  position: number;
+}
+
+async function synced(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'oudra' in globalThis);
+  await page.evaluate(async () => {
+    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const sync = store.get(providers.syncControllerProvider.notifier) as {
+      sync(options: { force: boolean }): Promise<void>;
+    };
+    await sync.sync({ force: true });
+  });
+  // A sync that the app started itself may still be writing the catalog.
+  await expect
+    .poll(async () => (await shortConcerts(page)).length, { timeout: 20_000 })
+    .toBeGreaterThan(2);
+}
+
+/** Short WAV concerts of the sample catalog, at least `seconds` long. */
+function shortConcerts(page: Page, seconds = 20): Promise<string[]> {
+  return page.evaluate(async (least) => {
+    const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    return (await catalog.allConcerts(false))
+      .filter(({ concert }) => concert.audioPath.endsWith('.wav'))
+      .filter(({ concert }) => concert.durationSec >= least && concert.durationSec <= 120)
+      .map(({ concert }) => concert.id);
+  }, seconds);
+}
+
+/** Opens the concert's screen the way a listener does: its address, inside the app. */
+async function openConcert(page: Page, id: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/concert/${id}`);
+  await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
+}
+
+function playerState(page: Page): Promise<PlayerState> {
+  return page.evaluate(() => {
+    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    return (store.get(providers.playerControllerProvider.notifier) as { state: PlayerState }).state;
+  });
+}
+
+function downloadStatus(page: Page, id: string): Promise<string | null> {
+  return page.evaluate(async (concertId) => {
+    const { database } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const [row] = await database.sql.select('SELECT status FROM downloads WHERE concert_id = ?', [
+      concertId,
+    ]);
+    return (row?.status as string | undefined) ?? null;
+  }, id);
+}
+
+function taskRequiresWifi(page: Page, id: string): Promise<boolean | null> {
+  return page.evaluate(async (concertId) => {
+    const { database } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const [row] = await database.sql.select('SELECT task_id FROM downloads WHERE concert_id = ?', [
+      concertId,
+    ]);
+    const { service } = (globalThis as unknown as { oudra: Oudra }).oudra.downloadManager;
+    const record = row ? await service.record(row.task_id as string) : null;
+    return record?.task.requiresWiFi ?? null;
+  }, id);
+}
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test.afterEach(async ({ request, context }) => {
+  await context.setOffline(false);
+  await request.delete('/__faults');
+});
+
+test('download from the screen, play it from the device offline, then delete it', async ({
+  page,
+  context,
+  request,
+}) => {
+  await synced(page);
+  const [id] = await shortConcerts(page);
+  if (!id) throw new Error('the sample catalog has no short concert');
+  await openConcert(page, id);
+  expect(await axeFindings(page)).toEqual([]);
+
+  await request.post('/__faults', {
+    data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 60_000, times: 1 },
+  });
+  await page.getByRole('button', { name: 'نزّل' }).click();
+  await expect(snack(page, 'بدأ التنزيل.')).toBeVisible();
+  const primary = page.getByTestId('concert-primary');
+  await expect(primary).toHaveText('إيقاف مؤقت');
+  await expect(page.getByTestId('concert-actions')).toContainText('٪ — ');
+  await expect(page.getByRole('progressbar', { name: 'تقدّم التنزيل' })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  await expect(snack(page, 'اكتمل التنزيل.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'تشغيل' })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'تشغيل' }).click();
+  await expect(page).toHaveURL(/\/player$/);
+  await expect
+    .poll(async () => (await playerState(page)).position, { timeout: 20_000 })
+    .toBeGreaterThan(1_000);
+  expect(await playerState(page)).toMatchObject({
+    concert: { id },
+    playing: true,
+    sourceIsFile: true,
+  });
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'احذف من الجهاز' }).click();
+  const dialog = page.getByRole('dialog', { name: 'احذف من الجهاز؟' });
+  await expect(dialog).toContainText('سيُحذف الملف الصوتي، ويمكنك تنزيله مرة أخرى.');
+  expect(await axeFindings(page)).toEqual([]);
+  await dialog.getByTestId('confirm-delete').click();
+  await expect(snack(page, 'حُذف من الجهاز.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'نزّل' })).toBeVisible();
+  expect(await downloadStatus(page, id)).toBeNull();
+});
+
+test.describe('Wi-Fi only on a cellular connection', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const connection = Object.assign(new EventTarget(), { type: 'cellular', saveData: false });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+    });
+  });
+
+  test('the sheet offers mobile data or waiting, and dismissing it starts nothing', async ({
+    page,
+    request,
+  }) => {
+    await synced(page);
+    const [mobile, wait, dismissed] = await shortConcerts(page);
+    if (!mobile || !wait || !dismissed) throw new Error('the sample catalog has too few concerts');
+    // Slow transfers keep the tasks, and what they were asked, in the service's records.
+    for (const id of [mobile, wait]) {
+      await request.post('/__faults', {
+        data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 10_000 },
+      });
+    }
+    const sheet = page.getByRole('dialog', { name: 'لا يوجد اتصال واي فاي' });
+
+    await openConcert(page, mobile);
+    await page.getByRole('button', { name: 'نزّل' }).click();
+    await expect(sheet).toContainText('حجم الملف ');
+    expect(await axeFindings(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'نزّل الآن بالبيانات' }).click();
+    await expect(snack(page, 'بدأ التنزيل.')).toBeVisible();
+    expect(await taskRequiresWifi(page, mobile)).toBe(false);
+
+    await openConcert(page, wait);
+    await page.getByRole('button', { name: 'نزّل' }).click();
+    await sheet.getByRole('button', { name: 'انتظر الواي فاي' }).click();
+    await expect(snack(page, 'بدأ التنزيل.')).toBeVisible();
+    expect(await taskRequiresWifi(page, wait)).toBe(true);
+
+    await openConcert(page, dismissed);
+    await page.getByRole('button', { name: 'نزّل' }).click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'نزّل' })).toBeVisible();
+    expect(await downloadStatus(page, dismissed)).toBeNull();
+  });
+});
+
+test('a bookmark on the screen plays from its place and can be removed', async ({ page }) => {
+  await synced(page);
+  const [id] = await shortConcerts(page, 70);
+  if (!id) throw new Error('the sample catalog has no concert of 70 s');
+  await page.evaluate(
+    (concertId) =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.addBookmark(concertId, 65_000),
+    id,
+  );
+  await openConcert(page, id);
+  const bookmarks = page.getByRole('heading', { name: 'الإشارات المرجعية' });
+  await expect(bookmarks).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '١:٠٥' }).click();
+  await expect(page).toHaveURL(/\/player$/);
+  await expect
+    .poll(async () => (await playerState(page)).position, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(65_000);
+  expect((await playerState(page)).playing).toBe(true);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'حذف الإشارة' }).click();
+  await expect(bookmarks).toBeHidden();
+  const left = await page.evaluate(
+    (concertId) =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.bookmarksFor(concertId),
+    id,
+  );
+  expect(left).toEqual([]);
+});
