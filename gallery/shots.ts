@@ -2,6 +2,13 @@
 // module of their own under shots/ and list it here.
 import type { Shot } from './shot';
 import { componentShots } from './shots/components';
+import { concertShots } from './shots/concert';
+import { downloadActionShots } from './shots/download_actions';
 import { stateShots } from './shots/states';
 
-export const shots: readonly Shot[] = [...componentShots, ...stateShots];
+export const shots: readonly Shot[] = [
+  ...componentShots,
+  ...stateShots,
+  ...concertShots,
+  ...downloadActionShots,
+];

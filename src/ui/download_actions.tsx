@@ -177,7 +177,7 @@ export async function _confirm(
   return answer === true;
 }
 
-function WifiSheet({
+export function WifiSheet({
   open,
   answer,
   onExited,
@@ -227,7 +227,7 @@ function WifiSheet({
   );
 }
 
-function ConfirmDialog({
+export function ConfirmDialog({
   open,
   answer,
   onExited,
@@ -274,7 +274,7 @@ function ConfirmDialog({
   );
 }
 
-function DownloadAllDialog({
+export function DownloadAllDialog({
   open,
   answer,
   onExited,

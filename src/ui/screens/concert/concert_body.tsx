@@ -27,7 +27,16 @@ import { PhotoPanel } from './photo_panel';
 const c = OudraColors;
 
 function FactChip({ label, icon }: { label: string; icon?: ReactElement }) {
-  return <Chip label={label} icon={icon} sx={{ '& .MuiChip-icon': { color: c.inkMuted } }} />;
+  // The icon's own margins overlap the label under the theme's chip padding.
+  return (
+    <Chip
+      label={label}
+      icon={icon}
+      sx={{
+        '& .MuiChip-icon': { color: c.inkMuted, margin: 0, marginInlineEnd: '6px', fontSize: 18 },
+      }}
+    />
+  );
 }
 
 function LinkButton({ label, to }: { label: string; to: string }) {

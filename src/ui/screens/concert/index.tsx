@@ -1,8 +1,5 @@
 // The concert screen at "/concert/:id": one concert with the actions that fit its download
 // state, its bookmarks and its notes.
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import SearchOff from '@mui/icons-material/SearchOff';
-import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { useParams } from 'react-router';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
@@ -16,35 +13,26 @@ import {
 } from '../../../providers';
 import { useL10n } from '../../localizations';
 import { type ScreenContext, useScreenContext } from '../../screen_context';
-import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { EmptyState } from '../../states/empty_state';
-import { LoadingState } from '../../states/loading_state';
 import { StatusBanners } from '../../states/status_banners';
 import { useLoadableValue } from '../../use_loadable_value';
 import { ConcertBody } from './concert_body';
 import { useConcertCommands } from './concert_commands';
+import { ConcertFrame } from './concert_frame';
 
 const NO_FAVORITES: ReadonlySet<string> = new Set();
 
 export function ConcertScreen() {
-  const l10n = useL10n();
   const { id = '' } = useParams();
   const found = useAtomValue(concertProvider(id));
   // The screen's, not the body's: an action outlives a body rebuilt while the concert reloads.
   const [context, modals] = useScreenContext();
-  let body: React.ReactNode;
-  if (found.state === 'loading') body = <LoadingState />;
-  else if (found.state === 'hasError') {
-    body = <EmptyState message={l10n.genericError} icon={ErrorOutlined} />;
-  } else if (found.data === null) body = <EmptyState message={l10n.nothingHere} icon={SearchOff} />;
-  else body = <ShownConcert meta={found.data} context={context} />;
   return (
-    <Box component="main">
-      <ScreenAppBar title={l10n.concertScreenTitle} />
-      <StatusBanners />
-      {body}
+    <>
+      <ConcertFrame found={found} banners={<StatusBanners />}>
+        {(meta) => <ShownConcert meta={meta} context={context} />}
+      </ConcertFrame>
       {modals}
-    </Box>
+    </>
   );
 }
 
