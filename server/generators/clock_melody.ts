@@ -42,7 +42,7 @@ export class ClockMelody {
     return this.tonic * (SCALE[this._steps[second] ?? 0] ?? 1);
   }
 
-  /** One loop as 16-bit little-endian mono PCM samples at `sampleRate`. */
+  /** One loop as 16-bit mono PCM samples at `sampleRate`, in the machine's byte order. */
   loopPcm(sampleRate: number): Uint8Array {
     // Every note has the same envelope and vibrato, and the voice one shape: tables keep hours
     // of tests from waiting on millions of sines.

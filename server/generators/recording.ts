@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { endianness, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ClockMelody, MELODY_LOOP_SECONDS } from './clock_melody';
 
@@ -42,6 +42,8 @@ const CODECS: Readonly<Record<RecordingFormat, Codec>> = {
   },
 };
 
+/** How ffmpeg names the machine's 16-bit samples, the byte order of a typed array. */
+const PCM = endianness() === 'LE' ? 's16le' : 's16be';
 const QUIET = ['-hide_banner', '-loglevel', 'error', '-y'];
 // No dates, versions or tags: the same seed gives the same bytes.
 const BITEXACT = ['-fflags', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1'];
@@ -83,7 +85,7 @@ export function encodeRecording(
     // Exactly one loop of frames (the encoder's priming pushes the loop's last milliseconds past
     // it), so that every repetition starts on the melody's own clock.
     ffmpeg([
-      ...['-f', 's16le', '-ar', String(RECORDING_SAMPLE_RATE), '-ac', '1', '-i', pcm],
+      ...['-f', PCM, '-ar', String(RECORDING_SAMPLE_RATE), '-ac', '1', '-i', pcm],
       ...['-b:a', `${RECORDING_BITRATE_KBPS}k`, ...codec.encode],
       ...['-frames:a', frames(MELODY_LOOP_SECONDS), ...BITEXACT, ...codec.bare, loop],
     ]);
