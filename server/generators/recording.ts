@@ -14,6 +14,7 @@ export const RECORDING_BITRATE_KBPS = 16;
 interface Codec {
   /** Samples in one encoded frame at `RECORDING_SAMPLE_RATE`. */
   frameSamples: number;
+  /** The encoder and its settings. */
   encode: string[];
   /** Arguments that write an encoded loop as bare frames, which can be joined end to end. */
   bare: string[];
