@@ -175,6 +175,10 @@ describe('sample catalog', () => {
     });
     expect(long.map(({ concert }) => concert.audio_path.split('.').pop())).toEqual(['mp3', 'm4a']);
     expect(long[0]?.concert.duration_sec).toBe(2 * 3600);
+    // The MP4 as encoders write it by default: its index after the audio.
+    const mp4 = Buffer.from(long[1]?.bytes ?? []);
+    expect(mp4.indexOf('moov')).toBeGreaterThan(mp4.indexOf('mdat'));
+    expect(mp4.indexOf('mdat')).toBeGreaterThan(0);
     for (const { concert, index, bytes } of long) {
       expect(concert.duration_sec).toBeGreaterThanOrEqual(2 * 3600);
       // Deep in the recording, the melody's clock still tells the time.
