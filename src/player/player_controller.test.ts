@@ -386,6 +386,34 @@ describe('PlayerController.openConcert', () => {
     expect(await h.playback('c1')).toBeNull();
   });
 
+  it.each<[string, (h: Harness) => Promise<unknown>]>([
+    ['two opens', async (h) => h.controller.openConcert(await h.meta('c1'))],
+    ['play pressed twice', (h) => h.controller.togglePlayPause()],
+  ])('%s of a concert that is still loading load it once and count one play', async (_n, press) => {
+    const earlier = await setup();
+    await playQueue(earlier, 'c1');
+    await earlier.controller.togglePlayPause();
+    // The next launch restores the concert, not loaded.
+    const h = await setup({ device: earlier.device });
+    expect(h.controller.state).toMatchObject({ concert: { id: 'c1' }, loaded: false });
+    // The second press comes while the player is loading the audio of the first.
+    const second = new Promise<unknown>((resolve) => {
+      const stop = h.player.playbackEvents.subscribe((event) => {
+        if (event.processingState !== 'loading') return;
+        stop();
+        resolve(press(h));
+      });
+    });
+    await Promise.all([press(h), second]);
+    expect(h.controller.state).toMatchObject({
+      concert: { id: 'c1' },
+      loaded: true,
+      playing: true,
+    });
+    expect(h.loads()).toBe(1);
+    expect(await h.playback('c1')).toMatchObject({ play_count: 2 });
+  });
+
   it.each([
     ['a downloaded file', ['c1'], 'file'],
     ['a stream', [], 'network'],

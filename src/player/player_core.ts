@@ -64,6 +64,8 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   private _wasPlaying = false;
   /** Grows with every open and every stop, so an open that a newer one overtook stays silent. */
   private _openTicket = 0;
+  /** The open under way, which a second open of the same concert joins instead of restarting. */
+  private _opening: { readonly concertId: string; readonly done: Promise<boolean> } | null = null;
   /**
    * The last place the player reported in the loaded concert. A failed or stopped player goes
    * idle and reports 0 before anyone can ask, so this is what a save then stores.
@@ -169,7 +171,19 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   // Opening a concert.
 
   /** Makes `meta` current and plays it; true when playback started or was already under way. */
-  async openConcert(meta: ConcertWithMeta): Promise<boolean> {
+  openConcert(meta: ConcertWithMeta): Promise<boolean> {
+    const underWay = this._opening;
+    if (underWay?.concertId === meta.concert.id) return underWay.done;
+    const opening = { concertId: meta.concert.id, done: this._open(meta) };
+    this._opening = opening;
+    const settled = () => {
+      if (this._opening === opening) this._opening = null;
+    };
+    opening.done.then(settled, settled);
+    return opening.done;
+  }
+
+  private async _open(meta: ConcertWithMeta): Promise<boolean> {
     const current = this.state;
     if (
       current.concert?.id === meta.concert.id &&
@@ -230,6 +244,12 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     return this._guard(async () => {
       const { concert, errorKind, loaded } = this.state;
       if (!concert) return;
+      // A press while the concert is being opened asks for what the open does: that it plays.
+      const underWay = this._opening;
+      if (underWay?.concertId === concert.id) {
+        await underWay.done;
+        return;
+      }
       if (errorKind !== undefined) return this.retry();
       if (loaded) {
         if (this._player.playing) {
@@ -284,6 +304,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
    */
   protected async _stopPlayer(): Promise<void> {
     this._openTicket++;
+    this._opening = null;
     this._sleep.cancel();
     await this._savePlayback();
     await this._handler.stop();
