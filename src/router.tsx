@@ -4,6 +4,7 @@
 import { atom } from 'jotai';
 import { type ComponentType, lazy } from 'react';
 import { createBrowserRouter, type RouteObject } from 'react-router';
+import { MiniPlayer } from './ui/mini_player';
 import { startSteps } from './ui/shell/frame_state';
 import { ShellHost } from './ui/shell/shell_host';
 import { isAboveHome, takeStep } from './ui/shell/shell_navigation';
@@ -43,7 +44,7 @@ const coveringRoutes: readonly [string, ComponentType][] = [
 
 export const routes: RouteObject[] = [
   {
-    element: <ShellHost tabScreens={tabScreens} />,
+    element: <ShellHost tabScreens={tabScreens} miniPlayer={<MiniPlayer />} />,
     children: [
       ...Object.keys(tabScreens).map((path) => ({ path, element: null })),
       ...coveringRoutes.map(([path, Screen]) => ({ path, element: <Screen /> })),

@@ -1,0 +1,88 @@
+import Slider from '@mui/material/Slider';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { formatClock } from '../../../core/format';
+import { OudraColors } from '../../../core/theme/tokens';
+import { useL10n } from '../../localizations';
+
+const c = OudraColors;
+/** Arrow keys move by a second, Page keys and Shift with an arrow by half a minute. */
+const KEY_STEP_MS = 1_000;
+const LARGE_KEY_STEP_MS = 30_000;
+
+export interface SeekBarProps {
+  /** The concert the bar shows; a drag begun on another concert is not applied to this one. */
+  readonly concertId: string;
+  readonly positionMs: number;
+  /** The player's duration, or the catalog's while the player does not know it. */
+  readonly totalMs: number;
+  readonly onSeek: (positionMs: number) => void;
+}
+
+interface Drag {
+  readonly concertId: string;
+  readonly value: number;
+}
+
+/**
+ * The seek slider and the time row beneath it. While a finger or the mouse drags, the thumb and
+ * the elapsed time follow it and the player is left alone; the release seeks once.
+ */
+export function SeekBar({ concertId, positionMs, totalMs, onSeek }: SeekBarProps) {
+  const l10n = useL10n();
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const max = Math.max(1, Math.trunc(totalMs));
+  const dragging = drag !== null && drag.concertId === concertId;
+  const value = dragging ? drag.value : Math.min(Math.max(0, positionMs), max);
+  const release = (released: number) => {
+    setDrag(null);
+    // Released after the concert changed: the place belongs to a concert no longer shown.
+    if (drag !== null && drag.concertId !== concertId) return;
+    onSeek(Math.round(released));
+  };
+  return (
+    <div>
+      <Slider
+        data-testid="player-seek"
+        aria-label={l10n.playbackPosition}
+        getAriaValueText={(ms) => formatClock(l10n, ms)}
+        min={0}
+        max={max}
+        step={KEY_STEP_MS}
+        shiftStep={LARGE_KEY_STEP_MS}
+        value={Math.min(value, max)}
+        onChange={(_event, next) =>
+          setDrag((current) => ({
+            concertId: current?.concertId ?? concertId,
+            value: next as number,
+          }))
+        }
+        onChangeCommitted={(_event, released) => release(released as number)}
+        sx={{
+          color: c.accentLight,
+          height: 4,
+          paddingBlock: '14px',
+          '& .MuiSlider-rail': { backgroundColor: alpha(c.onPrimary, 0.25), opacity: 1 },
+          '& .MuiSlider-track': { border: 'none' },
+          '& .MuiSlider-thumb': {
+            width: 14,
+            height: 14,
+            backgroundColor: c.accentLight,
+            '&:hover, &.Mui-focusVisible, &.Mui-active': {
+              boxShadow: `0 0 0 10px ${alpha(c.accentLight, 0.15)}`,
+            },
+          },
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography variant="labelSmall" sx={{ color: c.onPrimary }}>
+          {formatClock(l10n, value)}
+        </Typography>
+        <Typography variant="labelSmall" sx={{ color: c.onPrimary }}>
+          {formatClock(l10n, totalMs)}
+        </Typography>
+      </div>
+    </div>
+  );
+}
