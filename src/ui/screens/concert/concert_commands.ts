@@ -2,7 +2,7 @@
 // the screen during one of its waits; a tap that arrives while the same command still runs is
 // dropped, so a double tap opens one player, one dialog, one download.
 import { useStore } from 'jotai';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { DownloadStatus } from '../../../data/downloads_repo';
@@ -19,6 +19,7 @@ import {
   confirmDeleteDownload,
 } from '../../download_actions';
 import type { ScreenContext } from '../../screen_context';
+import { useOneAtATime } from '../../use_one_at_a_time';
 
 export interface ConcertCommands {
   /** "Listen now" and "Play". */
@@ -33,16 +34,6 @@ export interface ConcertCommands {
   delete(): void;
   toggleFavorite(isFavorite: boolean): void;
   removeBookmark(positionMs: number): void;
-}
-
-/** Runs one piece of work per name at a time; a call while its name is busy does nothing. */
-function useOneAtATime(): (name: string, work: () => Promise<unknown>) => void {
-  const busy = useRef(new Set<string>());
-  return useCallback((name, work) => {
-    if (busy.current.has(name)) return;
-    busy.current.add(name);
-    void work().finally(() => busy.current.delete(name));
-  }, []);
 }
 
 export function useConcertCommands(
