@@ -209,6 +209,43 @@ test.describe('Wi-Fi only on a cellular connection', () => {
   });
 });
 
+test.describe('Wi-Fi only on a cellular connection, with touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const connection = Object.assign(new EventTarget(), { type: 'cellular', saveData: false });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+    });
+  });
+
+  test('a downward swipe puts the sheet away and starts nothing', async ({ page }) => {
+    await synced(page);
+    const [id] = await shortConcerts(page);
+    if (!id) throw new Error('the sample catalog has no short concert');
+    await openConcert(page, id);
+    await page.getByRole('button', { name: 'نزّل' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'لا يوجد اتصال واي فاي' });
+    await expect(sheet).toBeVisible();
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('the sheet has no box');
+    const x = box.x + box.width / 2;
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.y + 20);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.y + 20 + step * 40);
+    await touch('touchEnd', box.y + 340);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'نزّل' })).toBeVisible();
+    expect(await downloadStatus(page, id)).toBeNull();
+    await expect(snack(page, 'بدأ التنزيل.')).toHaveCount(0);
+  });
+});
+
 test('a bookmark on the screen plays from its place and can be removed', async ({ page }) => {
   await synced(page);
   const [id] = await shortConcerts(page, 70);
