@@ -142,6 +142,7 @@ test('download from the screen, play it from the device offline, then delete it'
   await context.setOffline(true);
   await page.getByRole('button', { name: 'تشغيل' }).click();
   await expect(page).toHaveURL(/\/player$/);
+  await expect(page.getByText('من الجهاز', { exact: true })).toBeVisible();
   await expect
     .poll(async () => (await playerState(page)).position, { timeout: 20_000 })
     .toBeGreaterThan(1_000);
