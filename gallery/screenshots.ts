@@ -1,7 +1,7 @@
 // Builds the gallery, photographs every shot at a phone and a wide viewport into
-// .cache/screenshots/<viewport>/<shot>.png, and checks each shot with axe. Exits with 1 when axe
-// finds a serious or critical violation. `npm run screenshots -- cafe` takes the shots whose
-// name contains "cafe". OUDRA_GALLERY_PORT sets the port (a free one by default);
+// .cache/screenshots/<viewport>/<shot>.png, and checks each shot with axe; then the same for the
+// shell in the built app (app_shots.ts). Exits with 1 when axe finds a serious or critical
+// violation. `npm run screenshots -- cafe` takes the shots whose name contains "cafe". OUDRA_GALLERY_PORT sets the port (a free one by default);
 // OUDRA_GALLERY_SCALE the device pixel ratio (1 by default, so pixels measure CSS pixels).
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -9,6 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { photographApp } from './app_shots.ts';
 import type { ShotList } from './shot';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
     await browser.close();
     await gallery.close();
   }
+  failures.push(...(await photographApp(outDir, VIEWPORTS, filter)));
   if (failures.length > 0) {
     console.error(failures.join('\n'));
     process.exitCode = 1;
