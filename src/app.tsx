@@ -1,7 +1,6 @@
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RouterProvider } from 'react-router';
 import { OudraThemeProvider } from './core/theme/theme_provider';
 import { appLocale, lookupAppLocalizations } from './l10n/lookup';
 import type { Animation } from './platform/animation/contract';
@@ -11,7 +10,7 @@ import {
   platformServicesProvider,
   playerControllerProvider,
 } from './providers';
-import { routerProvider } from './router';
+import { OudraRouter } from './router';
 import { MotionProvider } from './ui/components/motion';
 import { DatabaseInUse } from './ui/database_in_use';
 import { ErrorBoundary } from './ui/error_boundary';
@@ -24,7 +23,6 @@ const l10n = lookupAppLocalizations(appLocale);
 
 /** The root of the interface: language, theme, the lifecycle, the message layer and the routes. */
 export function OudraApp({ animation }: { animation: Animation }) {
-  const router = useAtomValue(routerProvider);
   const { lifecycle } = useAtomValue(platformServicesProvider);
   return (
     <LocalizationsProvider l10n={l10n}>
@@ -32,7 +30,7 @@ export function OudraApp({ animation }: { animation: Animation }) {
         <MotionProvider environment={{ animation, lifecycle }}>
           <AppLifecycle>
             <AppMessages>
-              <RouterProvider router={router} />
+              <OudraRouter />
             </AppMessages>
           </AppLifecycle>
         </MotionProvider>

@@ -1,13 +1,10 @@
 // The route table. The four tab routes live in the tab frame (`ShellHost`), which keeps each
 // branch mounted; every other route stands above the frame and covers it. Screens load lazily,
 // each in a script of its own, so the first screen's script stays small.
-import { atom } from 'jotai';
 import { type ComponentType, lazy } from 'react';
-import { createBrowserRouter, type RouteObject } from 'react-router';
+import { BrowserRouter, type RouteObject, useRoutes } from 'react-router';
 import { MiniPlayer } from './ui/mini_player';
-import { startSteps } from './ui/shell/frame_state';
 import { ShellHost } from './ui/shell/shell_host';
-import { isAboveHome, takeStep } from './ui/shell/shell_navigation';
 
 type ScreenModule = Promise<Record<string, ComponentType>>;
 
@@ -52,19 +49,15 @@ export const routes: RouteObject[] = [
   },
 ];
 
-export type OudraRouter = ReturnType<typeof createBrowserRouter>;
-
-/** The app's router, on the browser's history; a session opened on a tab gets home beneath it. */
-export function createOudraRouter(): OudraRouter {
-  const router = createBrowserRouter(routes);
-  const { location } = router.state;
-  const steps = startSteps(location.pathname, isAboveHome(location.state));
-  void steps.reduce<Promise<void>>(
-    (done, step) => done.then(() => takeStep(router.navigate, step)),
-    Promise.resolve(),
-  );
-  return router;
+function OudraRoutes() {
+  return useRoutes(routes);
 }
 
-/** One router for the app's lifetime. */
-export const routerProvider = atom(() => createOudraRouter());
+/** The app's routes over the browser's history, for the app's lifetime. */
+export function OudraRouter() {
+  return (
+    <BrowserRouter>
+      <OudraRoutes />
+    </BrowserRouter>
+  );
+}

@@ -25,6 +25,8 @@ function freePort(): Promise<number> {
 export async function startCatalogApp(dir: string): Promise<{
   server: CatalogServer;
   browser: Browser;
+  /** The built app's folder. */
+  appDir: string;
   close(): Promise<void>;
 }> {
   const port = await freePort();
@@ -36,6 +38,7 @@ export async function startCatalogApp(dir: string): Promise<{
   return {
     server,
     browser,
+    appDir,
     async close() {
       await browser.close();
       await server.close();

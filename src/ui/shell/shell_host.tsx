@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, Suspense, useCallback, useState } f
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
 import { MainShell, TabRouteView } from './main_shell';
-import { isAboveHome, TabSwitchContext, takeStep } from './shell_navigation';
+import { isAboveHome, TabSwitchContext, takeStep, useSessionStart } from './shell_navigation';
 
 /**
  * The root of every location: the tab frame, created with the first tab route and kept mounted
@@ -16,6 +16,7 @@ export function ShellHost(props: {
   const location = useLocation();
   const navigate = useNavigate();
   const outlet = useOutlet();
+  useSessionStart();
   const [frame, setFrame] = useState(INITIAL_FRAME);
   const next = frameAt(frame, location.pathname);
   if (next !== frame) setFrame(next);

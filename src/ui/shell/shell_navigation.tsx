@@ -1,6 +1,6 @@
-import { createContext, useCallback, useContext } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
-import { backStep, type NavigationStep } from './frame_state';
+import { backStep, type NavigationStep, startSteps } from './frame_state';
 
 /** The history entry's own record: whether it lies directly above home's entry. */
 export interface EntryState {
@@ -30,4 +30,21 @@ export function useBack(): () => void {
   const location = useLocation();
   const firstEntry = location.key === 'default';
   return useCallback(() => takeStep(navigate, backStep(firstEntry)), [navigate, firstEntry]);
+}
+
+/**
+ * Once per start of the interface, before the first paint: a session that starts on a tab other
+ * than home gets home's entry beneath it.
+ */
+export function useSessionStart(): void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const done = useRef(false);
+  useLayoutEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    for (const step of startSteps(location.pathname, isAboveHome(location.state))) {
+      takeStep(navigate, step);
+    }
+  }, [navigate, location]);
 }
