@@ -1,0 +1,81 @@
+// Lighthouse (mobile emulation, its default simulated throttling) over the built app on loopback:
+// the app and the sample catalog served by one reference server, the system Chromium. Prints the
+// performance score, LCP, TBT and the accessibility score of a first visit to home and of a
+// visit with the app already installed (service worker and catalog in place). Goals for the
+// whole project: LCP under 1.5 s, TBT under 100 ms, performance and accessibility at least 95.
+//
+//   npx tsx bench/lighthouse.ts
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { sampleCatalog } from '../server/generators/sample';
+import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { startCatalogApp } from './lib/catalog_app';
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', disableStorageReset: keepStorage },
+    {
+      extends: 'lighthouse:default',
+      settings: { onlyCategories: ['performance', 'accessibility'] },
+    },
+  );
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    tbtMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+  };
+}
+
+function print(name: string, figures: Figures): void {
+  console.log(
+    `${name.padEnd(22)} performance ${String(figures.performance).padStart(3)}  ` +
+      `LCP ${(figures.lcpMs / 1000).toFixed(2)} s  TBT ${Math.round(figures.tbtMs)} ms  ` +
+      `accessibility ${figures.accessibility}`,
+  );
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'oudra-bench-lighthouse-'));
+await writeCatalogFolder(dir, sampleCatalog());
+const app = await startCatalogApp(dir);
+// Lighthouse drives its own tab of a Chromium that listens for DevTools on a loopback port.
+const port = await freePort();
+const chrome = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+});
+try {
+  const url = `${app.server.baseUrl}/`;
+  print('first visit', await audit(url, port, false));
+  print('installed, synced', await audit(url, port, true));
+} finally {
+  await chrome.close();
+  await app.close();
+  await rm(dir, { recursive: true, force: true });
+}
