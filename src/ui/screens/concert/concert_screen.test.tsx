@@ -6,7 +6,7 @@ import { formatSize } from '../../../core/format';
 import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
 import { testDownload } from '../../../data/test_catalog';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
-import { playerControllerProvider } from '../../../providers';
+import { playerControllerProvider, syncControllerProvider } from '../../../providers';
 import {
   type GraphOptions,
   openTestGraph,
@@ -230,6 +230,21 @@ describe('downloading from the screen', () => {
     expect(await screen.findByText('حُذف من الجهاز.', {}, slow)).toBeDefined();
     await screen.findByRole('button', { name: 'نزّل' });
     expect(await graph.files.list('concerts').catch(() => [])).toEqual([]);
+  });
+
+  it('starts one download when tapped twice during a sync', async () => {
+    const graph = await graphWith();
+    showConcert(graph, 'c_two');
+    const download = await screen.findByRole('button', { name: 'نزّل' });
+    const sync = graph.store.get(syncControllerProvider.notifier).sync({ force: true });
+    fireEvent.click(download);
+    fireEvent.click(download);
+    await sync;
+    expect(await screen.findByText('اكتمل التنزيل.', {}, slow)).toBeDefined();
+    await screen.findByRole('button', { name: 'تشغيل' }, slow);
+    const rows = await graph.catalog.downloads();
+    expect(rows.downloaded.map((item) => item.concert.id)).toEqual(['c_two']);
+    expect(await graph.files.list('concerts')).toEqual(['c_two-v1.wav']);
   });
 
   it('pauses, resumes and cancels a download under way', async () => {
