@@ -6,7 +6,7 @@
  * their resident memory and event-loop delay. Prints figures; asserts nothing.
  *
  *   apt-get install -y wrk    (Debian's wrk; the benchmark says so and stops when it is missing)
- *   npx tsx bench/catalog_load.ts [--concerts 20000] [--seconds 8]
+ *   npx tsx bench/catalog_load.ts [--concerts 20000] [--seconds 4] [--rounds 3]
  */
 import { type ChildProcess, execFile, fork, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
@@ -21,10 +21,16 @@ import type { CatalogManifest } from '../server/manifest';
 import type { BaselineAnswer, TargetReport, TargetSample } from './lib/load_target';
 
 const { values } = parseArgs({
-  options: { concerts: { type: 'string' }, seconds: { type: 'string' } },
+  options: {
+    concerts: { type: 'string' },
+    seconds: { type: 'string' },
+    rounds: { type: 'string' },
+  },
 });
 const concerts = Number(values.concerts ?? 20_000);
-const seconds = Number(values.seconds ?? 8);
+const seconds = Number(values.seconds ?? 4);
+// The machine is shared: server and baseline take turns, and each figure is the median round.
+const rounds = Number(values.rounds ?? 3);
 
 if (spawnSync('wrk', ['--version']).error) {
   console.log('wrk is not installed; on Debian: apt-get install -y wrk. Nothing was measured.');
@@ -103,17 +109,46 @@ function parseWrk(output: string): WrkResult {
   };
 }
 
-async function wrk(row: Row, base: string): Promise<WrkResult> {
-  const args = ['-t2', `-c${row.connections}`, `-d${seconds}s`, '--timeout', '30s', '--latency'];
+async function wrk(row: Row, base: string, duration = seconds): Promise<WrkResult> {
+  const args = ['-t2', `-c${row.connections}`, `-d${duration}s`, '--timeout', '30s', '--latency'];
   for (const [name, value] of Object.entries(row.headers)) args.push('-H', `${name}: ${value}`);
   const { stdout } = await promisify(execFile)('wrk', [...args, `${base}${row.path}`]);
   return parseWrk(stdout);
 }
 
-async function measure(row: Row, target: Target) {
+async function measureOnce(row: Row, target: Target) {
   target.child.send('reset');
   const result = await wrk(row, target.base);
   return { ...result, ...(await sample(target)) };
+}
+
+function median(values: number[]): number {
+  return percentile(values, 50);
+}
+
+type Measured = Awaited<ReturnType<typeof measureOnce>>;
+
+function summary(list: Measured[]) {
+  return {
+    rps: median(list.map((r) => r.rps)),
+    p99Ms: median(list.map((r) => r.p99Ms)),
+    rssPeakMiB: Math.max(...list.map((r) => r.rssPeakMiB)),
+    loopP99Ms: Math.max(...list.map((r) => r.loopP99Ms)),
+    errors: list
+      .map((r) => r.errors)
+      .filter(Boolean)
+      .join('; '),
+  };
+}
+
+/** Rounds of the two targets in turn; medians of the rates, the worst of the rest. */
+async function measure(row: Row, ours: Target, plain: Target) {
+  const results: { ours: Measured[]; plain: Measured[] } = { ours: [], plain: [] };
+  for (let round = 0; round < rounds; round++) {
+    results.ours.push(await measureOnce(row, ours));
+    results.plain.push(await measureOnce(row, plain));
+  }
+  return { ours: summary(results.ours), plain: summary(results.plain) };
 }
 
 function percentile(values: number[], p: number): number {
@@ -219,13 +254,14 @@ try {
       (sizes.get(rows[0] as Row) ?? 0) / 1_048_576
     ).toFixed(2)} MiB, ${((sizes.get(rows[1] as Row) ?? 0) / 1024).toFixed(0)} KiB with gzip`,
   );
-  console.log(`wrk: 2 threads, ${seconds} s per measurement, keep-alive\n`);
+  console.log(
+    `wrk: 2 threads, keep-alive, ${rounds} rounds of ${seconds} s per target and row in turn; medians\n`,
+  );
   const mib = (n: number) => `${n.toFixed(0)} MiB`;
   const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFixed(1)} ms`);
   const table: Record<string, Record<string, string>> = {};
   for (const row of rows) {
-    const ours = await measure(row, server);
-    const plain = await measure(row, baseline);
+    const { ours, plain } = await measure(row, server, baseline);
     table[`${row.label} (${row.connections})`] = {
       'server req/s': ours.rps.toFixed(0),
       'server p99': ms(ours.p99Ms),
@@ -240,9 +276,10 @@ try {
 
   const unrelated: Record<string, Record<string, string>> = {};
   const flood = { ...(rows[0] as Row), connections: 64 };
+  const floodSeconds = seconds * rounds;
   for (const target of [server, baseline]) {
     target.child.send('reset');
-    const running = wrk(flood, target.base);
+    const running = wrk(flood, target.base, floodSeconds);
     const times = await probe(target.base, ['/', '/api/v1/catalog?since=2'], running);
     const result = await running;
     const after = await sample(target);

@@ -1,10 +1,10 @@
 import { basename, extname } from 'node:path';
 import { getMimeType } from 'hono/utils/mime';
-import { fileResponse } from './file_response';
+import { requestFacts } from './answer';
+import { fileAnswer, IMMUTABLE } from './file_response';
 import { resolveInside } from './media_path';
-
-/** Vite puts hashed, never-changing files under assets/. */
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+import { openFile } from './open_files';
+import { toResponse } from './send_answer';
 
 function pathSegments(pathname: string): string[] {
   const segments = pathname.split('/').slice(1).map(decodeURIComponent);
@@ -19,6 +19,17 @@ function wantsPage(request: Request, path: string): boolean {
   );
 }
 
+async function serveFile(
+  request: Request,
+  file: string,
+  contentType: string,
+  cacheControl: string,
+): Promise<Response | undefined> {
+  const opened = await openFile(file);
+  if (!opened) return undefined;
+  return toResponse(await fileAnswer(requestFacts(request), opened, { contentType, cacheControl }));
+}
+
 /**
  * Serves a built web app from `appDir`, falling back to its index.html so that the app's own
  * routes load it; undefined when there is nothing to serve.
@@ -28,17 +39,17 @@ export async function appResponse(request: Request, appDir: string): Promise<Res
   const segments = pathSegments(pathname);
   const file = await resolveInside(appDir, segments);
   if (file) {
-    return fileResponse(request, file, {
-      contentType: getMimeType(file) ?? 'application/octet-stream',
-      cacheControl: segments[0] === 'assets' ? IMMUTABLE : 'no-cache',
-    });
+    // Vite puts hashed, never-changing files under assets/.
+    const cache = segments[0] === 'assets' ? IMMUTABLE : 'no-cache';
+    const response = await serveFile(
+      request,
+      file,
+      getMimeType(file) ?? 'application/octet-stream',
+      cache,
+    );
+    if (response) return response;
   }
   if (!wantsPage(request, pathname)) return undefined;
   const index = await resolveInside(appDir, ['index.html']);
-  return index
-    ? fileResponse(request, index, {
-        contentType: 'text/html; charset=utf-8',
-        cacheControl: 'no-cache',
-      })
-    : undefined;
+  return index ? serveFile(request, index, 'text/html; charset=utf-8', 'no-cache') : undefined;
 }

@@ -1,18 +1,32 @@
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import { MEDIA_BASE } from './catalog_folder';
-import { type Journal, type JournalRecord, RECORD_KINDS } from './journal';
+import { type Journal, type JournalRecord, type JournalState, RECORD_KINDS } from './journal';
 
 /** The revision a client holds: digits only; anything else is answered like 0. */
 export function parseSince(value: string | undefined): number {
   return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : 0;
 }
 
+/**
+ * The whole catalog with "reset" for 0, for a revision from before the journal's horizon, and
+ * for one the server never published.
+ */
+export function needsReset(state: JournalState, since: number): boolean {
+  return since <= 0 || since < state.horizon || since > state.rev;
+}
+
+/** Names one answer: every client asking with `since` in this state gets the same bytes. */
+export function deltaKey(state: JournalState, since: number): string {
+  return `${state.rev}|${state.minAppVersion}|${needsReset(state, since) ? 0 : since}`;
+}
+
 export interface Delta {
+  key: string;
+  /** The journal's state it was read in. */
+  state: JournalState;
   rev: number;
   reset: boolean;
-  /** The JSON document, ready to send. */
-  body: string;
+  /** The JSON document, as sent. */
+  body: Buffer;
 }
 
 function element(record: JournalRecord): string {
@@ -20,55 +34,28 @@ function element(record: JournalRecord): string {
 }
 
 /**
- * Builds catalog deltas from the journal. Record bodies are stored as finished JSON, so a delta
- * is assembled by joining text; the full catalog is kept for its revision, since every new
- * client asks for it.
+ * What changed after `since`, read in one transaction so that the revision and the three lists
+ * agree. Record bodies are stored as finished JSON, so a delta is assembled by joining text.
  */
-export class DeltaBuilder {
-  private full: { key: string; delta: Delta; gzip?: Promise<ArrayBuffer> } | undefined;
-
-  constructor(private readonly journal: Journal) {}
-
-  /**
-   * What changed after `since`. The whole catalog with "reset" for 0, for a revision from before
-   * the journal's horizon, and for one the server never published.
-   */
-  build(since: number): Delta {
-    return this.journal.snapshot(() => this.buildNow(since));
-  }
-
-  private buildNow(since: number): Delta {
-    const state = this.journal.state();
-    const head = (reset: boolean) =>
-      `{"rev":${state.rev},"reset":${reset},"min_app_version":${JSON.stringify(
-        state.minAppVersion,
-      )},"media_base":${JSON.stringify(MEDIA_BASE)}`;
-    const reset = since <= 0 || since < state.horizon || since > state.rev;
-    if (!reset) {
-      const lists = RECORD_KINDS.map(
-        (kind) => `"${kind}":[${this.journal.changedSince(kind, since).map(element).join(',')}]`,
-      );
-      return { rev: state.rev, reset, body: `${head(false)},${lists.join(',')}}` };
-    }
-    const key = `${state.rev}|${state.minAppVersion}`;
-    if (this.full?.key !== key) {
-      const lists = RECORD_KINDS.map(
-        (kind) => `"${kind}":[${this.journal.liveBodies(kind).join(',')}]`,
-      );
-      this.full = {
-        key,
-        delta: { rev: state.rev, reset, body: `${head(true)},${lists.join(',')}}` },
-      };
-    }
-    return this.full.delta;
-  }
-
-  /** The gzip form of the full delta just built, compressed once per revision. */
-  gzipped(delta: Delta): Promise<ArrayBuffer> | undefined {
-    if (!this.full || this.full.delta !== delta) return undefined;
-    this.full.gzip ??= promisify(gzip)(delta.body).then((b) =>
-      b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength),
-    );
-    return this.full.gzip;
-  }
+export function readDelta(journal: Journal, since: number): Delta {
+  return journal.snapshot(() => {
+    const state = journal.state();
+    const reset = needsReset(state, since);
+    const lists = RECORD_KINDS.map((kind) => {
+      const elements = reset
+        ? journal.liveBodies(kind)
+        : journal.changedSince(kind, since).map(element);
+      return `"${kind}":[${elements.join(',')}]`;
+    });
+    const head = `{"rev":${state.rev},"reset":${reset},"min_app_version":${JSON.stringify(
+      state.minAppVersion,
+    )},"media_base":${JSON.stringify(MEDIA_BASE)}`;
+    return {
+      key: deltaKey(state, since),
+      state,
+      rev: state.rev,
+      reset,
+      body: Buffer.from(`${head},${lists.join(',')}}`),
+    };
+  });
 }

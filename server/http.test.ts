@@ -1,10 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCatalogDir, removeCatalogDir } from './fixture_catalog';
+import { rawRequest } from './fixture_http';
 import { type CatalogServer, startCatalogServer } from './server';
 
 let dir: string;
@@ -28,18 +28,8 @@ afterAll(async () => {
   await rm(appDir, { recursive: true, force: true });
 });
 
-/** A GET that asks for gzip and keeps the body as sent (fetch would decode it). */
 function getRaw(path: string, headers: Record<string, string>) {
-  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-    const { hostname, port } = new URL(server.baseUrl);
-    const req = request({ hostname, port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return rawRequest(server.baseUrl, path, { headers });
 }
 
 describe('cross-origin access', () => {
@@ -69,26 +59,39 @@ describe('cross-origin access', () => {
 
 describe('compression', () => {
   it.each([
-    ['gzip, deflate, br', true],
-    ['br;q=1, gzip;q=0.5', true],
-    ['*', true],
-    ['gzip;q=0', false],
-    ['*;q=0', false],
-    ['br', false],
-    ['identity', false],
-  ])('answers Accept-Encoding %j with gzip: %s', async (accept, zipped) => {
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1, gzip;q=0.5', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['*;q=0', undefined],
+    ['deflate', undefined],
+    ['gzip;q=high', undefined],
+    ['gzip;q=2', undefined],
+    ['identity', undefined],
+  ])('answers Accept-Encoding %j with %s', async (accept, coding) => {
     const plain = await getRaw('/api/v1/catalog?since=0', {});
     expect(plain.headers['content-encoding']).toBeUndefined();
     const answer = await getRaw('/api/v1/catalog?since=0', { 'Accept-Encoding': accept });
-    if (!zipped) {
-      expect(answer.headers['content-encoding']).toBeUndefined();
-      expect(answer.body.equals(plain.body)).toBe(true);
-      return;
-    }
-    expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(answer.headers.vary).toContain('Accept-Encoding');
-    expect(gunzipSync(answer.body).equals(plain.body)).toBe(true);
-    expect(answer.body.length).toBeLessThan(plain.body.length);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    const decode =
+      { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(answer.body).equals(plain.body)).toBe(true);
+    if (coding) expect(answer.body.length).toBeLessThan(plain.body.length);
+  });
+
+  it('keeps the compressed bytes of a revision, and sends a tiny delta as it is', async () => {
+    const first = await getRaw('/api/v1/catalog?since=0', { 'Accept-Encoding': 'gzip' });
+    const again = await getRaw('/api/v1/catalog?since=0', { 'Accept-Encoding': 'gzip' });
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    const empty = await getRaw('/api/v1/catalog?since=1', { 'Accept-Encoding': 'gzip, br' });
+    expect(empty.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(empty.body.toString())).toMatchObject({ rev: 1, concerts: [] });
   });
 
   it('never compresses media, so byte ranges stay byte ranges', async () => {

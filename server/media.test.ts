@@ -1,8 +1,10 @@
-import { readFile, symlink, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCatalogDir, removeCatalogDir } from './fixture_catalog';
+import { rawRequest } from './fixture_http';
+import { synthesizeWav } from './generators/wav';
 import { type CatalogServer, startCatalogServer } from './server';
 
 let dir: string;
@@ -142,5 +144,56 @@ describe('paths outside the media folder', () => {
     const { status, body } = await rawGet(path);
     expect(status).toBe(404);
     expect(body).not.toContain('secret');
+  });
+});
+
+describe('media files replaced while they are served', () => {
+  type Replace = (file: string, bytes: Uint8Array) => Promise<void>;
+  const renamedOver: Replace = async (file, bytes) => {
+    await writeFile(`${file}.next`, bytes);
+    await rename(`${file}.next`, file);
+  };
+  const deletedThenBack: Replace = async (file, bytes) => {
+    await rm(file);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await renamedOver(file, bytes);
+  };
+
+  it.each([
+    ['renamed over', renamedOver, [200]],
+    ['deleted, then put back', deletedThenBack, [200, 404]],
+  ])('are sent whole, as one version or the other, when %s', async (_, replace, statuses) => {
+    // One version is streamed, the other small enough to be read before the answer starts.
+    const versions = [synthesizeWav(40, 1), synthesizeWav(20, 2)].map((b) => Buffer.from(b));
+    const file = join(dir, 'media/audio/replaced.wav');
+    await writeFile(file, versions[0] ?? '');
+    let replacing = true;
+    const replacer = (async () => {
+      for (let i = 1; replacing; i++) await replace(file, versions[i % 2] ?? Buffer.alloc(0));
+    })();
+    const until = performance.now() + 1500;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const seen = [];
+        while (performance.now() < until) {
+          seen.push(await rawRequest(server.baseUrl, '/media/audio/replaced.wav'));
+        }
+        return seen;
+      }),
+    )
+      .then((lists) => lists.flat())
+      .finally(() => {
+        replacing = false;
+      });
+    await replacer;
+
+    const seen = new Set(answers.map((a) => a.status));
+    expect(seen).toContain(200);
+    for (const status of seen) expect(statuses).toContain(status);
+    const bodies = answers.filter((a) => a.status === 200);
+    for (const answer of bodies) {
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+      expect(versions.some((v) => v.equals(answer.body))).toBe(true);
+    }
   });
 });

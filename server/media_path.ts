@@ -33,20 +33,28 @@ export function mediaPathProblem(path: string): string | undefined {
 }
 
 /**
- * The real path of a regular file named by `segments` below `root`, or undefined when there is
- * none. Symbolic links are followed and the result must still lie inside `root`.
+ * The real path of whatever `segments` name below `root`, or undefined when nothing is there.
+ * Symbolic links are followed and the result must still lie inside `root`.
  */
-export async function resolveInside(
+export async function realPathInside(
   root: string,
   segments: readonly string[],
 ): Promise<string | undefined> {
   if (segments.length === 0 || segments.some((s) => segmentProblem(s))) return undefined;
   try {
-    const realRoot = await realpath(root);
-    const real = await realpath(join(realRoot, ...segments));
-    if (!real.startsWith(realRoot + sep)) return undefined;
-    return (await stat(real)).isFile() ? real : undefined;
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(join(root, ...segments))]);
+    return real.startsWith(realRoot + sep) ? real : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Like `realPathInside`, for a regular file only. */
+export async function resolveInside(
+  root: string,
+  segments: readonly string[],
+): Promise<string | undefined> {
+  const real = await realPathInside(root, segments);
+  if (!real) return undefined;
+  return (await stat(real).catch(() => undefined))?.isFile() ? real : undefined;
 }

@@ -8,6 +8,8 @@ import type { MiddlewareHandler } from 'hono';
  */
 export function isHostilePath(rawPath: string): boolean {
   if (rawPath.includes('\\')) return true;
+  // Without escapes, only a literal "." or ".." segment can climb.
+  if (!rawPath.includes('%')) return /(^|\/)\.\.?(\/|$)/.test(rawPath);
   for (const segment of rawPath.split('/')) {
     let decoded: string;
     try {

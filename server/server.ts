@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { createCatalogApp } from './app';
 import { catalogFolder, requireFolder } from './catalog_folder';
+import { catalogRoutes } from './catalog_routes';
+import { fastPath } from './fast_path';
 import { FaultController } from './faults';
 import { Journal } from './journal';
 import { type PublishOptions, type PublishResult, publishCatalog } from './publish';
@@ -73,16 +75,21 @@ export async function startCatalogServer(options: CatalogServerOptions): Promise
     journal ??= Journal.open(folder.journalFile);
   }
   const faults = faultController(options.faults);
-  const app = createCatalogApp({ folder, journal, appDir: options.appDir, faults });
+  const routes = catalogRoutes(folder, journal);
+  const app = createCatalogApp({ folder, journal, appDir: options.appDir, faults, routes });
+  const honoListener = getRequestListener(app.fetch);
+  // In fault mode every request goes through the app, where the fault rules act.
+  const fast = faults ? () => false : fastPath(routes);
   const host = options.host ?? '127.0.0.1';
   const server = await new Promise<Server>((resolve, reject) => {
-    const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () =>
-      resolve(started as Server),
-    );
+    const started = createServer((req, res) => {
+      if (!fast(req, res)) honoListener(req, res);
+    });
     started.once('error', (error) => {
       journal.close();
       reject(error);
     });
+    started.listen(options.port ?? 0, host, () => resolve(started));
   });
   const { port } = server.address() as AddressInfo;
   return {
@@ -90,10 +97,15 @@ export async function startCatalogServer(options: CatalogServerOptions): Promise
     port,
     host,
     faults,
-    publish: (publishOptions) => publishCatalog(folder.dir, publishOptions),
+    publish: async (publishOptions) => {
+      const result = await publishCatalog(folder.dir, publishOptions);
+      routes.published();
+      return result;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
+          routes.close();
           journal.close();
           if (error) reject(error);
           else resolve();

@@ -1,0 +1,36 @@
+import { createHash } from 'node:crypto';
+import { fileIdentity, type OpenFile, readAt } from './open_files';
+
+const MAX_FILES = 4096;
+const CHUNK = 1024 * 1024;
+
+async function sha256(fd: number, size: number): Promise<string> {
+  const hash = createHash('sha256');
+  const chunk = Buffer.allocUnsafe(CHUNK);
+  for (let position = 0; position < size; ) {
+    const bytesRead = await readAt(fd, chunk, 0, CHUNK, position);
+    if (bytesRead === 0) break;
+    hash.update(chunk.subarray(0, bytesRead));
+    position += bytesRead;
+  }
+  return hash.digest('hex');
+}
+
+/** SHA-256 of served files, each computed once per version of the file. */
+export class MediaDigests {
+  private readonly known = new Map<string, Promise<string>>();
+
+  of({ fd, info }: OpenFile): Promise<string> {
+    const key = fileIdentity(info);
+    const known = this.known.get(key);
+    if (known) return known;
+    const digest = sha256(fd, info.size);
+    this.known.set(key, digest);
+    digest.catch(() => this.known.delete(key));
+    for (const old of this.known.keys()) {
+      if (this.known.size <= MAX_FILES) break;
+      this.known.delete(old);
+    }
+    return digest;
+  }
+}

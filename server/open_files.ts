@@ -1,0 +1,154 @@
+import { close, fstatSync, open, read, type Stats } from 'node:fs';
+import { promisify } from 'node:util';
+
+// Plain descriptors and the callback calls: under load they cost half of what FileHandle does.
+
+/** One use of an open regular file; `release` ends it. */
+export interface OpenFile {
+  fd: number;
+  /** Taken from the descriptor once it was open: what is sent is what this describes. */
+  info: Stats;
+  release(): void;
+}
+
+/** Reads into `buffer` at `offset` from the file's `position`; resolves with the bytes read. */
+export function readAt(
+  fd: number,
+  buffer: Buffer,
+  offset: number,
+  length: number,
+  position: number,
+): Promise<number> {
+  return new Promise((resolve, reject) =>
+    read(fd, buffer, offset, length, position, (error, bytesRead) =>
+      error ? reject(error) : resolve(bytesRead),
+    ),
+  );
+}
+
+/** Names one version of a file: any rewrite changes its change time, if nothing else. */
+export function fileIdentity(info: Stats): string {
+  return `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+}
+
+function closeQuietly(fd: number): void {
+  close(fd, () => undefined);
+}
+
+const GONE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ELOOP']);
+const openPath = promisify(open);
+
+async function openRegular(path: string): Promise<number | undefined> {
+  let fd: number;
+  try {
+    fd = await openPath(path, 'r');
+  } catch (error) {
+    if (GONE.has((error as NodeJS.ErrnoException).code ?? '')) return undefined;
+    throw error;
+  }
+  // A look at an open descriptor never waits for the disk.
+  if (fstatSync(fd).isFile()) return fd;
+  closeQuietly(fd);
+  return undefined;
+}
+
+/** Opens a regular file for one use; undefined when there is none at `path`. */
+export async function openFile(path: string): Promise<OpenFile | undefined> {
+  const fd = await openRegular(path);
+  if (fd === undefined) return undefined;
+  return { fd, info: fstatSync(fd), release: () => closeQuietly(fd) };
+}
+
+/** How long a descriptor is reused; a file replaced on disk is picked up after at most this. */
+export const KEEP_OPEN_MS = 1000;
+const MAX_KEPT = 256;
+
+interface Kept {
+  opened: Promise<number | undefined>;
+  until: number;
+  users: number;
+  dropped: boolean;
+}
+
+/**
+ * Files served a moment ago, kept open: under load the same few files are asked for again and
+ * again, and each answer then costs only a look at the descriptor and its read. A file replaced
+ * on disk meanwhile is still served whole as it was, from the descriptor, until the next one is
+ * opened.
+ */
+export class OpenFiles {
+  private readonly kept = new Map<string, Kept>();
+  private readonly sweeper = setInterval(() => this.sweep(performance.now()), KEEP_OPEN_MS);
+
+  constructor() {
+    this.sweeper.unref();
+  }
+
+  /** The file named `key`, found by `locate` when it is not open already. */
+  async open(
+    key: string,
+    locate: () => Promise<string | undefined>,
+  ): Promise<OpenFile | undefined> {
+    const now = performance.now();
+    this.sweep(now);
+    let kept = this.kept.get(key);
+    if (!kept) {
+      kept = {
+        opened: locate().then((path) => (path === undefined ? undefined : openRegular(path))),
+        until: now + KEEP_OPEN_MS,
+        users: 0,
+        dropped: false,
+      };
+      this.kept.set(key, kept);
+      if (this.kept.size > MAX_KEPT) this.drop(this.kept.keys().next().value as string);
+    }
+    const entry = kept;
+    entry.users += 1;
+    const opened = await entry.opened.catch((error: unknown) => {
+      this.release(entry);
+      this.drop(key);
+      throw error;
+    });
+    if (opened === undefined) {
+      this.release(entry);
+      this.drop(key);
+      return undefined;
+    }
+    // Rewritten in place, the file is still this descriptor's, but its size and times are new.
+    return { fd: opened, info: fstatSync(opened), release: () => this.release(entry) };
+  }
+
+  /** Closes every kept descriptor that is not in use, and the others once they are not. */
+  close(): void {
+    clearInterval(this.sweeper);
+    for (const key of [...this.kept.keys()]) this.drop(key);
+  }
+
+  private release(entry: Kept): void {
+    entry.users -= 1;
+    if (entry.dropped && entry.users === 0) this.closeEntry(entry);
+  }
+
+  private sweep(now: number): void {
+    // Entries are never renewed, so the map holds them oldest first.
+    for (const [key, entry] of this.kept) {
+      if (entry.until > now) break;
+      this.drop(key);
+    }
+  }
+
+  private drop(key: string): void {
+    const entry = this.kept.get(key);
+    if (!entry) return;
+    this.kept.delete(key);
+    entry.dropped = true;
+    if (entry.users === 0) this.closeEntry(entry);
+  }
+
+  private closeEntry(entry: Kept): void {
+    entry.opened.then(
+      (fd) => fd !== undefined && closeQuietly(fd),
+      () => undefined,
+    );
+  }
+}
