@@ -7,7 +7,7 @@ import { rm } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { DownloadPaths } from '../src/download/paths';
 import { verifyDownloadedFile } from '../src/download/verify';
-import { StreamingFileDigest } from '../src/platform/digest/streaming_digest';
+import { NodeFileDigest } from '../src/platform/digest/node';
 import { NodeAppFiles } from '../src/platform/files/node';
 import { median, withBenchPage } from './lib/browser';
 import type { VerifyBenchPage } from './verify_page';
@@ -44,23 +44,20 @@ async function verifyInNode(files: NodeAppFiles, digest: string) {
     peakBuffers = Math.max(peakBuffers, now.arrayBuffers - before.arrayBuffers);
   }, 5);
   const started = performance.now();
-  const result = await verifyDownloadedFile(digest, SIZE, file, new StreamingFileDigest(files));
+  const result = await verifyDownloadedFile(digest, SIZE, file, new NodeFileDigest(files));
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
   if (result !== 'match') throw new Error(`verification gave ${result}`);
   return { seconds, peakRss, peakBuffers };
 }
 
-async function verifyInChromium(): Promise<{ seconds: number[]; longTasks: number[] }> {
-  return withBenchPage<{ seconds: number[]; longTasks: number[] }>(
-    'bench/verify.html',
-    'verifyBench',
-    (page) =>
-      page.evaluate(
-        ([size, runs]) =>
-          (globalThis as unknown as { verifyBench: VerifyBenchPage }).verifyBench.run(size, runs),
-        [SIZE, RUNS] as const,
-      ),
+async function verifyInChromium() {
+  return withBenchPage('bench/verify.html', 'verifyBench', (page) =>
+    page.evaluate(
+      ([size, runs]) =>
+        (globalThis as unknown as { verifyBench: VerifyBenchPage }).verifyBench.run(size, runs),
+      [SIZE, RUNS] as const,
+    ),
   );
 }
 
@@ -82,6 +79,7 @@ try {
   const sumRate = rate(reference);
   const nodeRate = rate(node.map((n) => n.seconds));
   const chromiumRate = rate(chromiumRuns.seconds);
+  const memoryRate = rate(chromiumRuns.memorySeconds);
   console.log(`file: ${SIZE / 1024 / 1024} MiB, median of ${RUNS} runs`);
   console.log(`sha256sum:                         ${sumRate.toFixed(0)} MB/s`);
   console.log(
@@ -92,6 +90,9 @@ try {
   );
   console.log(
     `verifyDownloadedFile, Chromium:    ${chromiumRate.toFixed(0)} MB/s (${(chromiumRate / sumRate).toFixed(2)} of sha256sum; goal >= 0.8), digest in its worker`,
+  );
+  console.log(
+    `  digest alone over the same bytes in memory in the same worker: ${memoryRate.toFixed(0)} MB/s (verification ${(chromiumRate / memoryRate).toFixed(2)} of it; goal >= 0.9)`,
   );
   console.log(
     `  page tasks over 50 ms meanwhile: ${chromiumRuns.longTasks.length} (goal: none)${chromiumRuns.longTasks.length ? `, longest ${Math.max(...chromiumRuns.longTasks).toFixed(0)} ms` : ''}`,

@@ -6,8 +6,14 @@ import { WorkerFileDigest } from '../src/platform/digest/browser';
 import { OpfsAppFiles } from '../src/platform/files/browser';
 
 export interface VerifyBenchPage {
-  /** Seconds per run, and the durations of the page's tasks over 50 ms during the runs. */
-  run(size: number, runs: number): Promise<{ seconds: number[]; longTasks: number[] }>;
+  /**
+   * Seconds per run, the durations of the page's tasks over 50 ms during the runs, and seconds
+   * per run of the digest alone over the same bytes in memory, in a worker.
+   */
+  run(
+    size: number,
+    runs: number,
+  ): Promise<{ seconds: number[]; longTasks: number[]; memorySeconds: number[] }>;
 }
 
 const PATH = 'concerts/bench-v1.bin';
@@ -23,6 +29,20 @@ async function writeFile(size: number): Promise<void> {
     await writer.write(chunk.subarray(0, Math.min(chunk.length, size - written)));
   }
   await writer.close();
+}
+
+function digestInMemory(runs: number): Promise<number[]> {
+  const worker = new Worker(new URL('./verify_reference.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  return new Promise<number[]>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<number[]>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage({ path: PATH, runs });
+  });
 }
 
 globalThis.verifyBench = {
@@ -45,8 +65,9 @@ globalThis.verifyBench = {
     // Let the observer deliver what it saw.
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
+    const memorySeconds = await digestInMemory(runs);
     await files.delete(PATH);
-    return { seconds, longTasks };
+    return { seconds, longTasks, memorySeconds };
   },
 };
 

@@ -7,7 +7,7 @@ import { ControllableLifecycle } from './platform/app_lifecycle/node';
 import { NodeAudioPlayer } from './platform/audio_player/node';
 import { NodeAudioSession } from './platform/audio_session/node';
 import { ControllableConnectivity } from './platform/connectivity/node';
-import { StreamingFileDigest } from './platform/digest/streaming_digest';
+import { NodeFileDigest } from './platform/digest/node';
 import type { DiskSpace } from './platform/disk_space/contract';
 import { NodeDiskSpace } from './platform/disk_space/node';
 import { createNodeDownloadService } from './platform/downloads/node';
@@ -67,7 +67,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
       downloads: {
         service,
         diskSpace: options.diskSpace ?? new NodeDiskSpace(files.root),
-        digest: new StreamingFileDigest(files),
+        digest: new NodeFileDigest(files),
         apiBase,
       },
       audio: { player, openSession: async () => new NodeAudioSession(player) },

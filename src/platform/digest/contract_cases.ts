@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import type { AppFiles } from '../files/contract';
 import type { FileDigest } from './contract';
 
-async function referenceHex(bytes: Uint8Array): Promise<string> {
+/** The digest of bytes held in memory, by WebCrypto. */
+export async function referenceHex(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -17,10 +17,7 @@ export async function sha256HexOfStream(stream: ReadableStream<Uint8Array>): Pro
   return hasher.digest('hex');
 }
 
-/**
- * Digests computed in the calling thread over the files' streams: in Node directly, in the
- * browser inside the digest worker.
- */
+/** Digests computed in the calling thread over the files' streams, over any app files. */
 export class StreamingFileDigest implements FileDigest {
   constructor(private readonly files: AppFiles) {}
 
