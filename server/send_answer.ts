@@ -40,13 +40,19 @@ function fileStream(body: FileBody): Readable {
   });
 }
 
-/** For the web-standard side (Hono): the answer as a Response. */
+/**
+ * For the web-standard side (Hono): the answer as a Response. Header names go in lower case, as
+ * a standard Headers gives them back; not every Headers implementation folds them itself.
+ */
 export function toResponse(answer: Answer): Response {
   const { body } = answer;
   const payload = isFileBody(body)
     ? (Readable.toWeb(fileStream(body)) as ReadableStream<Uint8Array>)
     : (body as Uint8Array<ArrayBuffer> | null);
-  return new Response(payload, { status: answer.status, headers: answer.headers });
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  return new Response(payload, { status: answer.status, headers });
 }
 
 function sendBytes(res: ServerResponse, bytes: Buffer): void {
