@@ -1,7 +1,8 @@
 // The installed app: its manifest, and its service worker, which opens the app and any of its
 // addresses with the network cut, from the precache, over the database kept in OPFS.
 import { expect, test } from '@playwright/test';
-import { openSynced, sampleConcerts } from './support/app';
+import { lookupAppLocalizations } from '../src/l10n/lookup';
+import { openSynced, sampleConcerts, withApp } from './support/app';
 
 test('the manifest names the app right to left, with installable icons', async ({ request }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
@@ -65,4 +66,31 @@ test('the app asks to keep its storage', async ({ page }) => {
       page.evaluate(() => (globalThis as unknown as { persistRequests: number }).persistRequests),
     )
     .toBe(1);
+});
+
+test('a finished download is announced through the service worker', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await openSynced(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const [first] = await sampleConcerts(page);
+  if (!first) throw new Error('The sample catalog has no concert');
+  const texts = { ...lookupAppLocalizations('ar') };
+  await withApp(
+    page,
+    async (oudra, [id, l10n]: readonly [string, unknown]) => {
+      const found = await oudra.catalog.concertById(id);
+      return oudra.downloadManager.startDownload(found?.concert, l10n);
+    },
+    [first.id, texts] as const,
+  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((shown) => shown.title);
+        }),
+      { timeout: 20_000 },
+    )
+    .toContain(texts.notificationDownloadComplete);
 });

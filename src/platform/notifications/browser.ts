@@ -39,8 +39,9 @@ export class BrowserNotifier implements NotificationSettings {
       tag: notification.tag,
       silent: notification.silent,
     };
+    // A worker that is still installing cannot show anything yet.
     const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) {
+    if (registration?.active) {
       await registration.showNotification(notification.title, options);
       return;
     }
