@@ -1,4 +1,13 @@
-import { readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import {
+  readdir,
+  readFile,
+  readlink,
+  realpath,
+  rename,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -195,5 +204,40 @@ describe('media files replaced while they are served', () => {
       expect(answer.headers['content-length']).toBe(String(answer.body.length));
       expect(versions.some((v) => v.equals(answer.body))).toBe(true);
     }
+  });
+});
+
+/** Descriptors this process holds on files below `folder`. */
+async function descriptorsInside(folder: string): Promise<string[]> {
+  const fds = await readdir('/proc/self/fd');
+  const targets = await Promise.all(
+    fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')),
+  );
+  return targets.filter((target) => target.startsWith(folder));
+}
+
+describe('descriptors of media files', () => {
+  it('are closed again soon after the last answer, whole, ranged or cut off', async () => {
+    const media = await realpath(join(dir, 'media'));
+    await Promise.all(
+      ['bytes=0-9', 'bytes=100-', undefined].map((range) =>
+        fetch(`${server.baseUrl}${AUDIO}`, { headers: range ? { Range: range } : {} }).then((r) =>
+          r.arrayBuffer(),
+        ),
+      ),
+    );
+    await writeFile(join(dir, 'media/audio/long.wav'), synthesizeWav(600, 4));
+    const abandoned = new AbortController();
+    const response = await fetch(`${server.baseUrl}/media/audio/long.wav`, {
+      signal: abandoned.signal,
+    });
+    await response.body?.getReader().read();
+    abandoned.abort();
+    let open = await descriptorsInside(media);
+    for (let wait = 0; open.length > 0 && wait < 100; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      open = await descriptorsInside(media);
+    }
+    expect(open).toEqual([]);
   });
 });

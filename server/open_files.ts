@@ -67,7 +67,9 @@ interface Kept {
   opened: Promise<number | undefined>;
   until: number;
   users: number;
+  /** No longer handed out; closed once its last user is done. */
   dropped: boolean;
+  closed: boolean;
 }
 
 /**
@@ -98,6 +100,7 @@ export class OpenFiles {
         until: now + KEEP_OPEN_MS,
         users: 0,
         dropped: false,
+        closed: false,
       };
       this.kept.set(key, kept);
       if (this.kept.size > MAX_KEPT) this.drop(this.kept.keys().next().value as string);
@@ -105,13 +108,13 @@ export class OpenFiles {
     const entry = kept;
     entry.users += 1;
     const opened = await entry.opened.catch((error: unknown) => {
+      this.drop(key, entry);
       this.release(entry);
-      this.drop(key);
       throw error;
     });
     if (opened === undefined) {
+      this.drop(key, entry);
       this.release(entry);
-      this.drop(key);
       return undefined;
     }
     // Rewritten in place, the file is still this descriptor's, but its size and times are new.
@@ -137,15 +140,16 @@ export class OpenFiles {
     }
   }
 
-  private drop(key: string): void {
-    const entry = this.kept.get(key);
+  private drop(key: string, entry = this.kept.get(key)): void {
     if (!entry) return;
-    this.kept.delete(key);
+    if (this.kept.get(key) === entry) this.kept.delete(key);
     entry.dropped = true;
     if (entry.users === 0) this.closeEntry(entry);
   }
 
   private closeEntry(entry: Kept): void {
+    if (entry.closed) return;
+    entry.closed = true;
     entry.opened.then(
       (fd) => fd !== undefined && closeQuietly(fd),
       () => undefined,
