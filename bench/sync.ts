@@ -3,8 +3,8 @@
  * app against its catalog server: fetch, parse and apply in the data worker, timed from the page.
  * References measured in the same run, on a fresh database in the same engine and VFS: a raw
  * bulk insert of the very rows the sync wrote. Also counts main-thread tasks over 50 ms during
- * the sync, and times searches and the full list through CatalogRepo on the page. Prints
- * figures; asserts nothing.
+ * the sync, times searches and the full list through CatalogRepo on the page, and reads the
+ * JavaScript heap of the page and the data worker meanwhile. Prints figures; asserts nothing.
  *
  *   npx tsx bench/sync.ts [--concerts N] [--rounds N]
  */
@@ -22,6 +22,7 @@ import type { DatabaseClient } from '../src/data/sql_port';
 import type { SyncOutcome } from '../src/data/sync_service';
 import { median } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
+import { pageAndWorkerHeaps } from './lib/heap';
 
 /** What the built app puts on globalThis.oudra that this benchmark uses. */
 interface Oudra {
@@ -40,9 +41,19 @@ const { values } = parseArgs({
 const concerts = Number(values.concerts ?? 20_000);
 const rounds = Number(values.rounds ?? 5);
 
-async function openApp(page: Page, baseUrl: string): Promise<void> {
+const CATALOG_ROUTE = '**/api/v1/catalog**';
+
+/**
+ * Opens the app with its own start-up sync failing, so that its database stays empty for the
+ * benchmark's own first sync or raw inserts; the catalog is reachable again once `reachCatalog`.
+ */
+async function openApp(page: Page, baseUrl: string): Promise<{ reachCatalog(): Promise<void> }> {
+  await page.route(CATALOG_ROUTE, (route) => route.abort());
   await page.goto(`${baseUrl}/`);
   await page.waitForFunction(() => 'oudra' in globalThis);
+  // Long enough for the start-up sync to have asked and failed.
+  await page.waitForTimeout(500);
+  return { reachCatalog: () => page.unroute(CATALOG_ROUTE) };
 }
 
 /** One first sync on the page's fresh database, with the long main-thread tasks it overlapped. */
@@ -164,6 +175,24 @@ function timeQueries(page: Page, patterns: { query: string; pattern: string }[])
   );
 }
 
+/** allConcerts(false) mapped on the page and held there, until `releaseAllConcerts`. */
+function holdAllConcerts(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { oudra } = globalThis as unknown as { oudra: Oudra };
+    const held = globalThis as unknown as { benchAllConcerts?: readonly unknown[] };
+    held.benchAllConcerts = await oudra.catalog.allConcerts(false);
+    return held.benchAllConcerts.length;
+  });
+}
+
+function releaseAllConcerts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    delete (globalThis as unknown as { benchAllConcerts?: readonly unknown[] }).benchAllConcerts;
+  });
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
 function longTaskText(durations: number[]): string {
   const over = durations.filter((d) => d > 50);
   return over.length ? `${over.length} (longest ${Math.max(...over).toFixed(0)} ms)` : '0';
@@ -187,13 +216,22 @@ try {
   const searchTasks: number[] = [];
   const allTasks: number[] = [];
   let allCount = 0;
+  const heap = {
+    beforeSync: [] as { page: number; worker: number }[],
+    sync: [] as { page: number; worker: number }[],
+    mapping: [] as { page: number; worker: number }[],
+    mapped: [] as { page: number; worker: number }[],
+  };
   let rows: Record<string, string> | undefined;
   for (let round = 0; round < rounds; round++) {
     // Each measurement on a fresh origin storage, so every database starts empty.
     const syncContext = await app.browser.newContext();
     const page = await syncContext.newPage();
-    await openApp(page, app.server.baseUrl);
-    const sync = await timeSync(page);
+    await (await openApp(page, app.server.baseUrl)).reachCatalog();
+    const heaps = await pageAndWorkerHeaps(page, 'data.worker');
+    heap.beforeSync.push(await heaps.retained());
+    const { result: sync, ...syncPeak } = await heaps.peakDuring(() => timeSync(page));
+    heap.sync.push(syncPeak);
     if (!sync.outcome.success) throw new Error(`sync failed: ${JSON.stringify(sync.outcome)}`);
     syncMs.push(sync.ms);
     longTasks.push(...sync.longTasks);
@@ -210,6 +248,11 @@ try {
     searchTasks.push(...queries.searchTasks);
     allTasks.push(...queries.allTasks);
     allCount = queries.allCount;
+    await heaps.retained();
+    const { result: _held, ...mappingPeak } = await heaps.peakDuring(() => holdAllConcerts(page));
+    heap.mapping.push(mappingPeak);
+    heap.mapped.push(await heaps.retained());
+    await releaseAllConcerts(page);
     await syncContext.close();
 
     const rawContext = await app.browser.newContext();
@@ -249,6 +292,12 @@ try {
     `allConcerts(false), call to mapped list:     ${median(allMs).toFixed(0)} ms for ${allCount} concerts`,
   );
   console.log(`main-thread tasks > 50 ms during allConcerts: ${longTaskText(allTasks)}`);
+  const heapText = (samples: { page: number; worker: number }[]) =>
+    `page ${mib(median(samples.map((s) => s.page)))}, data worker ${mib(median(samples.map((s) => s.worker)))}`;
+  console.log(`JavaScript heap in use after start-up:       ${heapText(heap.beforeSync)}`);
+  console.log(`  peak during the first full sync:           ${heapText(heap.sync)}`);
+  console.log(`  peak while allConcerts(false) is mapped:   ${heapText(heap.mapping)}`);
+  console.log(`  held with the mapped list, after a GC:     ${heapText(heap.mapped)}`);
 } finally {
   await app.close();
   await rm(root, { recursive: true, force: true });
