@@ -89,6 +89,8 @@ export interface AppLocalizations extends FormatCatalog {
   readonly noConcertsYet: string;
   /** `time` is a clock text. */
   remainingTime(time: string): string;
+  /** Names a list that a pull from its top edge refreshes. */
+  readonly pullToRefresh: string;
 
   // Concert
   readonly newerRecordingAvailable: string;

@@ -117,6 +117,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   remainingTime(time: string): string {
     return `متبقٍ ${time}`;
   }
+  readonly pullToRefresh = 'اسحب للأسفل للتحديث';
 
   readonly newerRecordingAvailable = 'يوجد تسجيل أحدث';
   readonly addToFavorites = 'إضافة إلى المفضلة';

@@ -114,6 +114,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   remainingTime(time: string): string {
     return `${time} left`;
   }
+  readonly pullToRefresh = 'Pull down to refresh';
 
   readonly newerRecordingAvailable = 'A newer recording is available';
   readonly addToFavorites = 'Add to favorites';

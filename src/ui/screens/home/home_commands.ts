@@ -1,0 +1,91 @@
+// What the home screen's controls do. The three that start playback share one guard, so a
+// double tap or a tap on another of them while one is starting plays one thing; each opens the
+// player only while home is still the screen shown after its wait.
+import { useStore } from 'jotai';
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { readCurrent } from '../../../core/state_graph';
+import type { PlaybackResume } from '../../../data/catalog_results';
+import { ConcertWithMeta } from '../../../data/concert_with_meta';
+import { ShuffleBag } from '../../../player/queue';
+import {
+  allConcertsProvider,
+  playerControllerProvider,
+  syncControllerProvider,
+} from '../../../providers';
+import type { ScreenContext } from '../../screen_context';
+import { useTabSwitch } from '../../shell/shell_navigation';
+import { useOneAtATime } from '../../use_one_at_a_time';
+
+export interface HomeCommands {
+  openSearch(): void;
+  openSettings(): void;
+  openReciter(id: string): void;
+  openConcert(id: string): void;
+  /** Plays the whole catalog in a random order. */
+  shuffleAll(): void;
+  /** Plays these concerts in a random order. */
+  _shuffle(concerts: readonly ConcertWithMeta[]): void;
+  /** Goes on with the concert the listener stopped in. */
+  resume(entry: PlaybackResume): void;
+  /** A forced sync; settles once no sync runs any more. */
+  refresh(): Promise<void>;
+}
+
+/** The concerts in a fresh random order (no first item kept). */
+export function shuffled(concerts: readonly ConcertWithMeta[]): ConcertWithMeta[] {
+  const byId = new Map(concerts.map((item) => [item.concert.id, item]));
+  const order = new ShuffleBag().shuffle(concerts.map((item) => item.concert.id));
+  return order.map((id) => byId.get(id) as ConcertWithMeta);
+}
+
+const SEARCH_TAB = 1;
+
+export function useHomeCommands(context: ScreenContext): HomeCommands {
+  const store = useStore();
+  const navigate = useNavigate();
+  const switchTab = useTabSwitch();
+  const once = useOneAtATime();
+
+  return useMemo(() => {
+    const player = () => store.get(playerControllerProvider.notifier);
+    const syncs = () => store.get(syncControllerProvider.notifier);
+    const playShuffled = async (concerts: readonly ConcertWithMeta[]) => {
+      if (concerts.length === 0) return;
+      await player().playQueue(shuffled(concerts));
+      if (context.shown()) navigate('/player');
+    };
+    /** Waits out a sync that was already running when a forced one was asked for. */
+    const syncSettled = () =>
+      new Promise<void>((resolve) => {
+        if (!store.get(syncControllerProvider).syncing) return resolve();
+        const stop = store.sub(syncControllerProvider, () => {
+          if (store.get(syncControllerProvider).syncing) return;
+          stop();
+          resolve();
+        });
+      });
+    return {
+      openSearch: () => switchTab(SEARCH_TAB),
+      openSettings: () => navigate('/settings'),
+      openReciter: (id) => navigate(`/reciter/${encodeURIComponent(id)}`),
+      openConcert: (id) => navigate(`/concert/${encodeURIComponent(id)}`),
+      // The whole list is read only for this tap, not watched, so home does not re-read the
+      // catalog on every change; a list that cannot be read plays nothing.
+      shuffleAll: () =>
+        once('play', async () =>
+          playShuffled(await readCurrent(store, allConcertsProvider(false)).catch(() => [])),
+        ),
+      _shuffle: (concerts) => once('play', () => playShuffled(concerts)),
+      resume: (entry) =>
+        once('play', async () => {
+          const meta = new ConcertWithMeta(entry);
+          if ((await player().openConcert(meta)) && context.shown()) navigate('/player');
+        }),
+      refresh: async () => {
+        await syncs().sync({ force: true });
+        await syncSettled();
+      },
+    };
+  }, [store, navigate, switchTab, once, context]);
+}

@@ -1,0 +1,47 @@
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { OudraColors } from '../../../core/theme/tokens';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { TooltipIconButton } from '../../components/tooltip_icon_button';
+import { useL10n } from '../../localizations';
+import { ScreenHeader } from '../../shell/screen_header';
+import { CenteredContent } from '../../states/centered_content';
+import { HomeBody, type HomeBodyProps } from './home_body';
+
+/** The screen as drawn from its values: the header, the banners, the refreshable body. */
+export function HomeScreenView({ banners, body }: { banners: ReactNode; body: HomeBodyProps }) {
+  const l10n = useL10n();
+  return (
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingInlineStart: 'env(safe-area-inset-left)',
+        paddingInlineEnd: 'env(safe-area-inset-right)',
+      }}
+    >
+      <ScreenHeader>
+        <Typography variant="appTitle" component="h1" sx={{ color: OudraColors.primary, flex: 1 }}>
+          {l10n.appTitle}
+        </Typography>
+        <TooltipIconButton label={l10n.settings} onClick={body.commands.openSettings}>
+          <SettingsOutlined />
+        </TooltipIconButton>
+      </ScreenHeader>
+      {banners}
+      <PullToRefresh
+        onRefresh={body.commands.refresh}
+        label={l10n.pullToRefresh}
+        refreshingLabel={l10n.loading}
+      >
+        <CenteredContent maxWidth={720} insets="0 16px 24px">
+          <HomeBody {...body} />
+        </CenteredContent>
+      </PullToRefresh>
+    </main>
+  );
+}
