@@ -20,18 +20,25 @@ export function HomeScreenView({ banners, body }: { banners: ReactNode; body: Ho
         flexDirection: 'column',
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top)',
-        paddingInlineStart: 'env(safe-area-inset-left)',
-        paddingInlineEnd: 'env(safe-area-inset-right)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
       }}
     >
-      <ScreenHeader>
-        <Typography variant="appTitle" component="h1" sx={{ color: OudraColors.primary, flex: 1 }}>
-          {l10n.appTitle}
-        </Typography>
-        <TooltipIconButton label={l10n.settings} onClick={body.commands.openSettings}>
-          <SettingsOutlined />
-        </TooltipIconButton>
-      </ScreenHeader>
+      {/* A block around the header, so the column stretches it to the full width. */}
+      <div>
+        <ScreenHeader>
+          <Typography
+            variant="appTitle"
+            component="h1"
+            sx={{ color: OudraColors.primary, flex: 1 }}
+          >
+            {l10n.appTitle}
+          </Typography>
+          <TooltipIconButton label={l10n.settings} onClick={body.commands.openSettings}>
+            <SettingsOutlined />
+          </TooltipIconButton>
+        </ScreenHeader>
+      </div>
       {banners}
       <PullToRefresh
         onRefresh={body.commands.refresh}
