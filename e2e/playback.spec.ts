@@ -250,9 +250,7 @@ function rangeStarts({ record }: Recording): number[] {
 }
 
 test.describe('whole gatherings of hours, streamed over byte ranges', () => {
-  test('a two-hour MP3 knows its length, seeks to 1:30:00 and plays on', async ({
-    page,
-  }) => {
+  test('a two-hour MP3 knows its length, seeks to 1:30:00 and plays on', async ({ page }) => {
     await open(page);
     const mp3 = recording('mp3');
     expect((await load(page, mp3)).duration).toBeCloseTo(2 * 3600 * 1000, -2);
