@@ -32,6 +32,14 @@ test('the interface is Arabic with Arabic-Indic digits under an English browser'
   const home = await tab(page, 'الرئيسية').boundingBox();
   const library = await tab(page, 'مكتبتي').boundingBox();
   expect(home && library && home.x > library.x).toBe(true);
+  // A bar 64 high; the selected label in `primary`, the others in `inkMuted`.
+  expect((await nav(page).boundingBox())?.height).toBe(64);
+  const labelColour = (label: string) =>
+    tab(page, label)
+      .locator('span')
+      .evaluate((span) => getComputedStyle(span).color);
+  expect(await labelColour('الرئيسية')).toBe('rgb(59, 36, 24)');
+  expect(await labelColour('بحث')).toBe('rgb(107, 84, 70)');
 });
 
 test('the catalog syncs by itself after the first frame, once', async ({ page, request }) => {
