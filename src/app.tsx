@@ -1,5 +1,5 @@
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OudraThemeProvider } from './core/theme/theme_provider';
 import { appLocale, lookupAppLocalizations } from './l10n/lookup';
@@ -42,11 +42,15 @@ export function OudraApp({ animation }: { animation: Animation }) {
 function render(element: React.ReactNode): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <ErrorBoundary>{element}</ErrorBoundary>
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // A transition lets React build the first screen in slices that leave the page responsive.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <ErrorBoundary>{element}</ErrorBoundary>
+      </StrictMode>,
+    );
+  });
 }
 
 /** Starts the user interface over a state graph holding the injected values; answers the graph. */
