@@ -15,14 +15,18 @@ export interface OudraHandle {
 }
 
 /** Runs `body` in the page with the app's console handle. */
-export function withApp<T, A>(page: Page, body: (oudra: OudraHandle, arg: A) => T, arg: A) {
+export function withApp<T, A>(
+  page: Page,
+  body: (oudra: OudraHandle, arg: A) => T,
+  arg: A,
+): Promise<Awaited<T>> {
   return page.evaluate(
     ([source, value]) => {
       const run = new Function(`return (${source})`)() as (o: OudraHandle, a: unknown) => T;
       return run((globalThis as unknown as { oudra: OudraHandle }).oudra, value);
     },
     [body.toString(), arg] as const,
-  );
+  ) as Promise<Awaited<T>>;
 }
 
 /** Opens the app at `path` and waits until it has started. */

@@ -69,6 +69,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'current_index',
     'position_ms',
     'updated_at',
+    'concert_id',
   ],
 };
 
@@ -161,7 +162,7 @@ describe('AppDatabase.open', () => {
     ).toEqual([{ concert_id: 'c1', position_ms: 65500, play_count: 0, last_played_at: null }]);
   });
 
-  it('upgrades version 2 by adding the reciter photo columns only', async () => {
+  it("upgrades version 2 by adding the reciter photo columns and the queue's concert only", async () => {
     const db = await openNodeDatabase(await oldDatabase(2));
     db.run("INSERT INTO favorites (concert_id, created_at) VALUES ('c1', 5)");
     const before = Object.fromEntries(
@@ -170,7 +171,13 @@ describe('AppDatabase.open', () => {
     const { app } = await openFrom(db.exportBytes());
     for (const table of Object.keys(EXPECTED_COLUMNS)) {
       const added = columnsOf(app.sql, table).filter((c) => !before[table]?.includes(c));
-      expect(added, table).toEqual(table === 'reciters' ? EXPECTED_COLUMNS.reciters?.slice(4) : []);
+      const expected =
+        table === 'reciters'
+          ? EXPECTED_COLUMNS.reciters?.slice(4)
+          : table === 'queue_state'
+            ? ['concert_id']
+            : [];
+      expect(added, table).toEqual(expected);
     }
     expect(app.sql.select('SELECT * FROM favorites')).toEqual([
       { concert_id: 'c1', created_at: 5 },

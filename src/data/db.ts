@@ -2,7 +2,7 @@ import { Emitter, type Stream } from '../core/emitter';
 import type { SqlDatabase } from '../platform/sqlite/contract';
 
 export const DATABASE_FILE = '/oudra.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const BASE_SCHEMA = `
 CREATE TABLE reciters (
@@ -101,6 +101,11 @@ const RECITER_PHOTO_COLUMNS: readonly [string, string][] = [
   ['photo_source_url', 'ALTER TABLE reciters ADD COLUMN photo_source_url TEXT'],
 ];
 
+/** The concert shown when it is not the queue's current entry (one opened outside the queue). */
+const QUEUE_CONCERT_COLUMN: readonly [string, string][] = [
+  ['concert_id', 'ALTER TABLE queue_state ADD COLUMN concert_id TEXT'],
+];
+
 /** The version-1 schema, which every new database starts from. */
 export function createBaseSchema(db: SqlDatabase): void {
   db.exec(BASE_SCHEMA);
@@ -124,6 +129,7 @@ export function upgrade(db: SqlDatabase, oldVersion: number, _newVersion: number
     addMissingColumns(db, 'playback', PLAYBACK_COLUMNS);
   }
   if (oldVersion < 3) addMissingColumns(db, 'reciters', RECITER_PHOTO_COLUMNS);
+  if (oldVersion < 4) addMissingColumns(db, 'queue_state', QUEUE_CONCERT_COLUMN);
 }
 
 function _create(db: SqlDatabase): void {

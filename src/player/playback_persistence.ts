@@ -18,6 +18,7 @@ const QUEUE_COLUMNS = [
   'current_index',
   'position_ms',
   'updated_at',
+  'concert_id',
 ] as const;
 
 const WRITE_QUEUE = `INSERT OR REPLACE INTO queue_state (${QUEUE_COLUMNS.join(', ')}) VALUES (${QUEUE_COLUMNS.map(() => '?').join(', ')})`;

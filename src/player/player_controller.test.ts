@@ -679,6 +679,41 @@ describe('PlayerController playback persistence', () => {
     expect(h.player.position).toBe(7_000);
   });
 
+  it.each<[string, readonly string[], string, readonly string[], number | undefined]>([
+    ['alone', [], 'c3', [], undefined],
+    ['beside a queue, which stays with its entry', ['c1', 'c2'], 'c3', ['c1', 'c2'], 0],
+  ])(
+    'a concert opened %s is back after a restart, and play opens it at its point',
+    async (_name, queue, opened, restoredQueue, restoredIndex) => {
+      const first = await setup();
+      if (queue.length > 0) await playQueue(first, ...queue);
+      await first.controller.openConcert(await first.meta(opened));
+      await elapse(10_000);
+      first.controller.dispose();
+      await first.handler.stop();
+
+      const h = await setup({ device: first.device });
+      expect(h.controller.state).toMatchObject({
+        concert: { id: opened },
+        queueIndex: restoredIndex,
+        loaded: false,
+      });
+      expect(h.ids()).toEqual(restoredQueue);
+      await h.controller.togglePlayPause();
+      expect(h.controller.state).toMatchObject({ concert: { id: opened }, playing: true });
+      expect(h.player.position).toBe(7_000);
+    },
+  );
+
+  it('a cleared queue brings back nothing, not even a concert opened outside it', async () => {
+    const first = await setup();
+    await playQueue(first, 'c1');
+    await first.controller.openConcert(await first.meta('c3'));
+    await first.controller.clearQueue();
+    const h = await setup({ device: first.device });
+    expect(h.controller.state.concert).toBeUndefined();
+  });
+
   it('a stop from the notification while playing saves where it stopped, not the last tick', async () => {
     const h = await setup();
     await h.controller.openConcert(await h.meta('c1'));

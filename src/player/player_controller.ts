@@ -167,15 +167,27 @@ export class PlayerController extends PlayerCore {
     if (next) await this._artworkFor(next);
   }
 
-  /** Stores the queue, its options, its current entry and the player's position. */
+  /** Opens the concert and stores it as the one shown, also when it is outside the queue. */
+  override async openConcert(meta: ConcertWithMeta): Promise<boolean> {
+    const opened = await super.openConcert(meta);
+    if (opened && this.state.concert?.id === meta.concert.id) await this._persistQueue();
+    return opened;
+  }
+
+  /**
+   * Stores the queue, its options, its current entry, the player's position and the concert
+   * shown when that is not the current entry, so a concert opened outside the queue is back too.
+   */
   _persistQueue(): Promise<void> {
-    const { repeatMode, shuffle, queueIndex } = this.state;
+    const { repeatMode, shuffle, queueIndex, concert } = this.state;
+    const shown = concert?.id ?? null;
     const row = new QueueStateRow(
       repeatMode,
       shuffle,
       [...this._queue.order],
       queueIndex ?? null,
       Math.max(0, Math.trunc(this._player.position)),
+      shown === this._currentItem?.concert.id ? null : shown,
     );
     return this._store.writeQueue(row);
   }
@@ -196,13 +208,15 @@ export class PlayerController extends PlayerCore {
         const meta = await this._catalog.concertById(id);
         if (meta) found.push(meta);
       }
-      if (found.length === 0 || overtaken()) return;
-      this._queue.restore(found);
+      const outside =
+        row.concertId === null ? null : await this._catalog.concertById(row.concertId);
+      if ((found.length === 0 && !outside) || overtaken()) return;
+      if (found.length > 0) this._queue.restore(found);
       const index =
-        row.currentIndex === null
+        row.currentIndex === null || found.length === 0
           ? undefined
           : Math.min(Math.max(0, row.currentIndex), found.length - 1);
-      const current = index === undefined ? undefined : found[index];
+      const current = outside ?? (index === undefined ? undefined : found[index]);
       const changes: PlayerUiStateChanges = { queueItems: this._queue.items(), queueIndex: index };
       // A concert opened while the restore was reading stays the one shown, as it was.
       if (this.state.concert !== undefined) return this._set(changes);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { QueueStateRow } from './queue_state_row';
 
-const empty = { repeatMode: 'off', shuffle: false, order: [], currentIndex: null, positionMs: 0 };
+const empty = {
+  repeatMode: 'off',
+  shuffle: false,
+  order: [],
+  currentIndex: null,
+  positionMs: 0,
+  concertId: null,
+};
 
 describe('QueueStateRow.fromMap', () => {
   it.each([
@@ -15,8 +22,16 @@ describe('QueueStateRow.fromMap', () => {
         order_json: '["c2","c1"]',
         current_index: 1,
         position_ms: 4_200,
+        concert_id: 'c9',
       },
-      { repeatMode: 'one', shuffle: true, order: ['c2', 'c1'], currentIndex: 1, positionMs: 4_200 },
+      {
+        repeatMode: 'one',
+        shuffle: true,
+        order: ['c2', 'c1'],
+        currentIndex: 1,
+        positionMs: 4_200,
+        concertId: 'c9',
+      },
     ],
     [
       'an order that is not JSON',
@@ -39,7 +54,7 @@ describe('QueueStateRow.fromMap', () => {
   });
 
   it('writes the columns that it reads back', () => {
-    const row = new QueueStateRow('all', true, ['c1', 'c3'], null, 61_000);
+    const row = new QueueStateRow('all', true, ['c1', 'c3'], null, 61_000, 'c7');
     const map = row.toMap(1_700_000_000_123);
     expect(map).toEqual({
       id: 1,
@@ -49,6 +64,7 @@ describe('QueueStateRow.fromMap', () => {
       current_index: null,
       position_ms: 61_000,
       updated_at: 1_700_000_000_123,
+      concert_id: 'c7',
     });
     expect(QueueStateRow.fromMap(map)).toEqual(row);
   });

@@ -13,6 +13,11 @@ export class QueueStateRow {
     readonly currentIndex: number | null,
     /** The player's position when written; kept for the record, never used to resume. */
     readonly positionMs: number,
+    /**
+     * The concert shown when it is not the current entry (opened outside the queue, or with no
+     * queue at all); null when the current entry is the one shown, or nothing is.
+     */
+    readonly concertId: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -27,6 +32,7 @@ export class QueueStateRow {
       current_index: this.currentIndex,
       position_ms: this.positionMs,
       updated_at: Math.trunc(now),
+      concert_id: this.concertId,
     };
   }
 
@@ -43,6 +49,7 @@ export class QueueStateRow {
       orderOf(map.order_json),
       integerOf(map.current_index),
       integerOf(map.position_ms) ?? 0,
+      typeof map.concert_id === 'string' ? map.concert_id : null,
     );
   }
 }

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment } from 'react';
 import { formatClock } from '../../core/format';
 import { OudraColors } from '../../core/theme/tokens';
 import type { Bookmark } from '../../data/personal_records';
@@ -17,10 +16,10 @@ import { ReciterPhoto } from '../components/reciter_photo';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useL10n } from '../localizations';
 import type { ModalProps, ScreenContext } from '../screen_context';
-import { Hairline } from '../states/hairline';
 import { useOneAtATime } from '../use_one_at_a_time';
 import { usePortraits } from '../use_portraits';
 import { SheetEmptyText } from './sheet_empty_text';
+import { SheetListItem } from './sheet_list_item';
 
 const c = OudraColors;
 /** Read when no concert is current: a concert id the catalog never holds. */
@@ -103,33 +102,27 @@ function BookmarkList(props: {
       {loaded.data.map((bookmark, index) => {
         const time = formatClock(l10n, bookmark.positionMs);
         return (
-          <Fragment key={bookmark.positionMs}>
-            {index > 0 && <Hairline />}
-            <li style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              <ButtonBase
-                onClick={() => props.onJump(bookmark)}
-                sx={{
-                  flex: 1,
-                  minHeight: 56,
-                  justifyContent: 'flex-start',
-                  gap: '12px',
-                  paddingBlock: '8px',
-                  borderRadius: '12px',
-                }}
-              >
-                <ConcertAvatar concertId={bookmark.concertId} />
-                <Typography variant="body" sx={{ color: c.ink }}>
-                  {time}
-                </Typography>
-              </ButtonBase>
-              <TooltipIconButton
-                label={l10n.removeBookmark}
-                onClick={() => props.onRemove(bookmark)}
-              >
-                <DeleteOutlined />
-              </TooltipIconButton>
-            </li>
-          </Fragment>
+          <SheetListItem key={bookmark.positionMs} first={index === 0}>
+            <ButtonBase
+              onClick={() => props.onJump(bookmark)}
+              sx={{
+                flex: 1,
+                minHeight: 56,
+                justifyContent: 'flex-start',
+                gap: '12px',
+                paddingBlock: '8px',
+                borderRadius: '12px',
+              }}
+            >
+              <ConcertAvatar concertId={bookmark.concertId} />
+              <Typography variant="body" sx={{ color: c.ink }}>
+                {time}
+              </Typography>
+            </ButtonBase>
+            <TooltipIconButton label={l10n.removeBookmark} onClick={() => props.onRemove(bookmark)}>
+              <DeleteOutlined />
+            </TooltipIconButton>
+          </SheetListItem>
         );
       })}
     </ul>

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { OudraColors } from '../../core/theme/tokens';
 import type { ConcertWithMeta } from '../../data/concert_with_meta';
 import type { PlayerController } from '../../player/player_controller';
@@ -19,10 +19,10 @@ import { ReciterPhoto } from '../components/reciter_photo';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useL10n } from '../localizations';
 import type { ModalProps, ScreenContext } from '../screen_context';
-import { Hairline } from '../states/hairline';
 import { usePortraits } from '../use_portraits';
 import { nextRepeatMode, repeatLabel } from './repeat_cycle';
 import { SheetEmptyText } from './sheet_empty_text';
+import { SheetListItem } from './sheet_list_item';
 
 const c = OudraColors;
 
@@ -82,16 +82,15 @@ export function QueueSheet() {
           {queueItems.map((item, index) => {
             const id = item.concert.id;
             return (
-              <Fragment key={id}>
-                {index > 0 && <Hairline />}
-                <QueueRow
-                  item={item}
-                  current={index === queueIndex}
-                  photo={portraits.addressFor(item.reciter)}
-                  onPlay={() => void onEntry(player, id, (at) => player._playAt(at))}
-                  onRemove={() => void onEntry(player, id, (at) => player.removeFromQueue(at))}
-                />
-              </Fragment>
+              <QueueRow
+                key={id}
+                first={index === 0}
+                item={item}
+                current={index === queueIndex}
+                photo={portraits.addressFor(item.reciter)}
+                onPlay={() => void onEntry(player, id, (at) => player._playAt(at))}
+                onRemove={() => void onEntry(player, id, (at) => player.removeFromQueue(at))}
+              />
             );
           })}
         </ul>
@@ -114,6 +113,7 @@ function onEntry(
 }
 
 function QueueRow(props: {
+  first: boolean;
   item: ConcertWithMeta;
   current: boolean;
   photo: string | null;
@@ -124,10 +124,7 @@ function QueueRow(props: {
   const { item, current } = props;
   const subtitle = current ? l10n.nowPlaying : item.reciter.nameAr;
   return (
-    <li
-      style={{ display: 'flex', alignItems: 'center', gap: 4 }}
-      aria-current={current || undefined}
-    >
+    <SheetListItem first={props.first} current={current}>
       <ButtonBase
         onClick={props.onPlay}
         aria-label={`${item.concert.titleAr}. ${subtitle}`}
@@ -171,7 +168,7 @@ function QueueRow(props: {
           <Close />
         </TooltipIconButton>
       )}
-    </li>
+    </SheetListItem>
   );
 }
 

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { OudraColors } from '../../../core/theme/tokens';
 import type { Concert } from '../../../data/models';
 import { PlaybackPhase, type PlayerUiState } from '../../../player/player_ui_state';
@@ -23,7 +23,7 @@ import { useLoadableValue } from '../../use_loadable_value';
 import { usePortraits } from '../../use_portraits';
 import { ErrorBox } from './error_box';
 import { Artwork, TitleRow } from './now_playing';
-import { usePlayerCommands } from './player_commands';
+import { type PlayerCommands, usePlayerCommands } from './player_commands';
 import { _errorText, _pseudoReciter } from './player_texts';
 import { SeekBar } from './seek_bar';
 import { TransportRow } from './transport_row';
@@ -36,6 +36,10 @@ const NO_FAVORITES: ReadonlySet<string> = new Set();
 export function PlayerScreen() {
   const l10n = useL10n();
   const state = useAtomValue(playerControllerProvider);
+  const close = useBack();
+  // The sheets stay open across a change of concert, and when the last one goes.
+  const [context, modals] = useScreenContext();
+  const commands = usePlayerCommands(context, l10n, close);
   if (!state.concert) {
     return (
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -43,10 +47,15 @@ export function PlayerScreen() {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <EmptyState message={l10n.nothingHere} icon={MusicOff} />
         </Box>
+        {modals}
       </Box>
     );
   }
-  return <ShownPlayer state={state} concert={state.concert} />;
+  return (
+    <ShownPlayer state={state} concert={state.concert} commands={commands} close={close}>
+      {modals}
+    </ShownPlayer>
+  );
 }
 
 /** The photo, or nothing when it fails to load (the dark background shows). */
@@ -71,12 +80,17 @@ function BackgroundPhoto({ photo }: { photo: string }) {
   );
 }
 
-function ShownPlayer({ state, concert }: { state: PlayerUiState; concert: Concert }) {
+function ShownPlayer(props: {
+  state: PlayerUiState;
+  concert: Concert;
+  commands: PlayerCommands;
+  close: () => void;
+  /** The screen's modals. */
+  children: ReactNode;
+}) {
+  const { state, concert, commands, close } = props;
   const l10n = useL10n();
   const player = useAtomValue(playerControllerProvider.notifier);
-  const close = useBack();
-  const [context, modals] = useScreenContext();
-  const commands = usePlayerCommands(context, l10n, close);
   const portraits = usePortraits();
   const favorites = useLoadableValue(favoriteIdsProvider, NO_FAVORITES);
   const catalogReciter = useLoadableValue(reciterProvider(concert.reciterId), null);
@@ -103,6 +117,9 @@ function ShownPlayer({ state, concert }: { state: PlayerUiState; concert: Concer
         backgroundColor: c.primaryDark,
         colorScheme: 'dark',
         '& .Mui-focusVisible': { outlineColor: `${c.onPrimary} !important` },
+        // A drag anywhere may be the flick that closes the player: it selects and lifts nothing.
+        userSelect: 'none',
+        '& img': { WebkitUserDrag: 'none' },
       }}
     >
       {photo !== null && <BackgroundPhoto photo={photo} />}
@@ -178,7 +195,7 @@ function ShownPlayer({ state, concert }: { state: PlayerUiState; concert: Concer
           )}
         </div>
       </div>
-      {modals}
+      {props.children}
     </Box>
   );
 }

@@ -25,21 +25,36 @@ interface Drag {
   readonly value: number;
 }
 
+interface Released extends Drag {
+  /** The player's position when the thumb was let go. */
+  readonly from: number;
+}
+
 /**
  * The seek slider and the time row beneath it. While a finger or the mouse drags, the thumb and
- * the elapsed time follow it and the player is left alone; the release seeks once.
+ * the elapsed time follow it and the player is left alone; the release seeks once. The thumb
+ * stays where it was let go until the player reports its new place, so it never jumps back, and
+ * a key pressed meanwhile moves on from there.
  */
 export function SeekBar({ concertId, positionMs, totalMs, onSeek }: SeekBarProps) {
   const l10n = useL10n();
   const [drag, setDrag] = useState<Drag | null>(null);
+  const [released, setReleased] = useState<Released | null>(null);
   const max = Math.max(1, Math.trunc(totalMs));
   const dragging = drag !== null && drag.concertId === concertId;
-  const value = dragging ? drag.value : Math.min(Math.max(0, positionMs), max);
-  const release = (released: number) => {
+  const settling =
+    released !== null && released.concertId === concertId && released.from === positionMs;
+  const value = dragging
+    ? drag.value
+    : settling
+      ? released.value
+      : Math.min(Math.max(0, positionMs), max);
+  const release = (value: number) => {
     setDrag(null);
     // Released after the concert changed: the place belongs to a concert no longer shown.
     if (drag !== null && drag.concertId !== concertId) return;
-    onSeek(Math.round(released));
+    setReleased({ concertId, value, from: positionMs });
+    onSeek(Math.round(value));
   };
   return (
     <div>
@@ -58,7 +73,7 @@ export function SeekBar({ concertId, positionMs, totalMs, onSeek }: SeekBarProps
             value: next as number,
           }))
         }
-        onChangeCommitted={(_event, released) => release(released as number)}
+        onChangeCommitted={(_event, committed) => release(committed as number)}
         sx={{
           color: c.accentLight,
           height: 4,
