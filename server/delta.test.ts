@@ -278,7 +278,7 @@ describe('deltas while another process publishes', () => {
     const base = (await server.publish()).rev;
     const publisher = spawn(
       join(import.meta.dirname, '../node_modules/.bin/tsx'),
-      [join(import.meta.dirname, 'fixture_publisher.ts'), dir, '1', '25'],
+      [join(import.meta.dirname, 'fixture_publisher.ts'), dir, '1', '40'],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );
     let publishing = true;
@@ -287,22 +287,29 @@ describe('deltas while another process publishes', () => {
     });
     const torn: string[] = [];
     const revisions = new Set<number>();
-    let since = 0;
-    while (publishing) {
-      const answer = await delta(`?since=${since}`);
-      revisions.add(answer.rev);
-      const live = new Set(answer.reciters.filter((r) => r.deleted !== true).map((r) => r.id));
-      const stranger = answer.concerts.find(
-        (c) =>
-          c.deleted !== true && (c.title_ar !== `g${answer.rev - base}` || !live.has(c.reciter_id)),
-      );
-      if (stranger) torn.push(`rev ${answer.rev} since ${since}: ${JSON.stringify(stranger)}`);
-      // Full and incremental deltas in turn.
-      since = since === 0 && answer.rev > base ? answer.rev - 1 : 0;
-    }
+    // A few clients at once keep the server reading the journal while the publisher commits.
+    const client = async (offset: number) => {
+      let since = 0;
+      for (let i = offset; publishing; i++) {
+        const answer = await delta(`?since=${since}`);
+        revisions.add(answer.rev);
+        const live = new Set(answer.reciters.filter((r) => r.deleted !== true).map((r) => r.id));
+        const stranger = answer.concerts.find(
+          (c) =>
+            c.deleted !== true &&
+            (c.title_ar !== `g${answer.rev - base}` || !live.has(c.reciter_id)),
+        );
+        if (stranger) torn.push(`rev ${answer.rev} since ${since}: ${JSON.stringify(stranger)}`);
+        // The full catalog and incremental deltas in turn, from changing revisions, so that
+        // most requests make the server read the journal afresh.
+        const from = answer.rev - 1 - (i % 3);
+        since = since === 0 && from >= base ? from : 0;
+      }
+    };
+    await Promise.all([0, 1, 2, 3].map(client));
     expect(await exited).toEqual([0, null]);
     expect(torn).toEqual([]);
-    expect(revisions.size).toBeGreaterThan(5);
+    expect(revisions.size).toBeGreaterThan(3);
   });
 });
 

@@ -11,15 +11,20 @@ import type { CatalogManifest } from './manifest';
 import { publishCatalog } from './publish';
 
 export const GENERATION_CONCERTS = 300;
+/** Reciters that never change: they make each read of the catalog take a while. */
+const STEADY_RECITERS = Array.from({ length: 3000 }, (_, i) => ({
+  id: `r_steady${i}`,
+  name_ar: `قارئ ثابت رقم ${i} من قراء الإذاعة والمساجد الكبرى`,
+}));
 
 /**
- * Generation `g` of a catalog whose every record changes from one generation to the next: one
- * reciter `r_g<g>` (the one before is removed) and concerts titled `g<g>` that all name it.
- * `audio` is a media path that exists in the folder.
+ * Generation `g` of a catalog in which, from one generation to the next, the reciter `r_g<g>`
+ * replaces the one before and every concert changes: titled `g<g>`, they all name it. `audio`
+ * is a media path that exists in the folder.
  */
 export function generationManifest(g: number, audio: string): CatalogManifest {
   return {
-    reciters: [{ id: `r_g${g}`, name_ar: `قارئ الجيل ${g}` }],
+    reciters: [{ id: `r_g${g}`, name_ar: `قارئ الجيل ${g}` }, ...STEADY_RECITERS],
     places: [],
     concerts: Array.from({ length: GENERATION_CONCERTS }, (_, i) => ({
       id: `c_${i}`,
