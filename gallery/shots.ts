@@ -4,6 +4,7 @@ import type { Shot } from './shot';
 import { componentShots } from './shots/components';
 import { concertShots } from './shots/concert';
 import { downloadActionShots } from './shots/download_actions';
+import { homeShots } from './shots/home';
 import { stateShots } from './shots/states';
 
 export const shots: readonly Shot[] = [
@@ -11,4 +12,5 @@ export const shots: readonly Shot[] = [
   ...stateShots,
   ...concertShots,
   ...downloadActionShots,
+  ...homeShots,
 ];

@@ -45,9 +45,12 @@ export function HomeScreenView({ banners, body }: { banners: ReactNode; body: Ho
         label={l10n.pullToRefresh}
         refreshingLabel={l10n.loading}
       >
-        <CenteredContent maxWidth={720} insets="0 16px 24px">
-          <HomeBody {...body} />
-        </CenteredContent>
+        {/* The insets stand outside the reading width, so the body lines up with the header. */}
+        <div style={{ padding: '0 16px 24px' }}>
+          <CenteredContent maxWidth={720}>
+            <HomeBody {...body} />
+          </CenteredContent>
+        </div>
       </PullToRefresh>
     </main>
   );
