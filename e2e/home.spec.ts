@@ -69,6 +69,12 @@ test('a first launch without the server waits for it, and "Try again" fills home
   await openApp(page);
   await expect(home(page).getByText(firstRunText)).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+  // A pull asks again; the server still fails.
+  await request.delete('/__faults');
+  await request.post('/__faults', { data: { path: '/api/v1/catalog', status: 503 } });
+  await mousePull(page, 240);
+  await expect.poll(() => catalogRequests(request)).toBe(1);
+  await expect(home(page).getByText(firstRunText)).toBeVisible();
 
   await request.delete('/__faults');
   const retry = home(page).getByRole('button', { name: 'حاول مرة أخرى' });
@@ -156,13 +162,11 @@ test('after a play, the continue row goes on where the listener stopped', async 
   expect(resumed).toBeLessThan(stopped + 5_000);
 });
 
-/** A drag down the home screen from its search entry, `distance` pixels long. */
+/** Where a pull begins: near the top of home's refreshable area. */
 async function startPoint(page: Page) {
-  const box = await home(page)
-    .getByRole('button', { name: 'ابحث عن شيخ أو حفل أو مكان' })
-    .boundingBox();
-  if (!box) throw new Error('no search entry');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const box = await home(page).getByRole('region', { name: 'اسحب للأسفل للتحديث' }).boundingBox();
+  if (!box) throw new Error('no refreshable area');
+  return { x: box.x + box.width / 2, y: box.y + 40 };
 }
 
 async function mousePull(page: Page, distance: number) {

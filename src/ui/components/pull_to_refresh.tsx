@@ -17,7 +17,7 @@ const INDICATOR = 40;
 const KEYS = new Set(['ArrowUp', 'PageUp', 'Home']);
 
 /** How far the indicator stands for a drag of `travel` pixels past the slop. */
-export function pullOffset(travel: number): number {
+function pullOffset(travel: number): number {
   return Math.max(0, Math.min(PULL_LIMIT, travel / 2));
 }
 
