@@ -4,7 +4,9 @@
 // visit with the app already installed (service worker and catalog in place). Goals for the
 // whole project: LCP under 1.5 s, TBT under 100 ms, performance and accessibility at least 95.
 //
-//   npx tsx bench/lighthouse.ts
+// Each visit runs `--rounds` times (3 by default) on a fresh profile; the medians are printed.
+//
+//   npx tsx bench/lighthouse.ts [--rounds N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { sampleCatalog } from '../server/generators/sample';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { median } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
 
 interface Figures {
@@ -64,18 +67,42 @@ function print(name: string, figures: Figures): void {
 const dir = await mkdtemp(join(tmpdir(), 'oudra-bench-lighthouse-'));
 await writeCatalogFolder(dir, sampleCatalog());
 const app = await startCatalogApp(dir);
-// Lighthouse drives its own tab of a Chromium that listens for DevTools on a loopback port.
-const port = await freePort();
-const chrome = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-});
+const roundsAt = process.argv.indexOf('--rounds');
+const rounds = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 3;
+
+function medians(all: Figures[]): Figures {
+  const of = (key: keyof Figures) => median(all.map((figures) => figures[key]));
+  return {
+    performance: of('performance'),
+    accessibility: of('accessibility'),
+    lcpMs: of('lcpMs'),
+    tbtMs: of('tbtMs'),
+  };
+}
+
+const url = `${app.server.baseUrl}/`;
+const firstVisits: Figures[] = [];
+const installedVisits: Figures[] = [];
 try {
-  const url = `${app.server.baseUrl}/`;
-  print('first visit', await audit(url, port, false));
-  print('installed, synced', await audit(url, port, true));
+  for (let round = 0; round < rounds; round++) {
+    // Lighthouse drives its own tab of a Chromium that listens for DevTools on a loopback port;
+    // a new browser each round starts without the previous round's service worker and caches.
+    const port = await freePort();
+    const chrome = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    });
+    try {
+      firstVisits.push(await audit(url, port, false));
+      installedVisits.push(await audit(url, port, true));
+    } finally {
+      await chrome.close();
+    }
+  }
+  console.log(`Medians of ${rounds} rounds:`);
+  print('first visit', medians(firstVisits));
+  print('installed, synced', medians(installedVisits));
 } finally {
-  await chrome.close();
   await app.close();
   await rm(dir, { recursive: true, force: true });
 }

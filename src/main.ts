@@ -5,6 +5,7 @@ import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
 import { type AppData, photoFilesOver } from './data/app_data';
 import { sqlPortOver } from './data/sql_port';
+import type { SyncController } from './data/sync_controller';
 import type { DataWorker } from './data.worker';
 import { BrowserAnimation } from './platform/animation/browser';
 import { PageLifecycle } from './platform/app_lifecycle/browser';
@@ -43,18 +44,33 @@ async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
   };
 }
 
+/** Runs `action` once the catalog's first sync has ended, however it ended. */
+function afterFirstSync(sync: SyncController, action: () => void): void {
+  let done = false;
+  const check = () => {
+    if (done || sync.state.lastAttempt === null || sync.state.syncing) return;
+    done = true;
+    stop();
+    action();
+  };
+  const stop = sync.subscribe(check);
+  check();
+}
+
 /**
- * After the first screen: the service worker that lets the app open with no network (only in a
- * build; the development server has none), and persistent storage so that downloads stay.
+ * Persistent storage so that downloads stay, and the service worker that lets the app open with
+ * no network (only in a build; the development server has none). The worker's precache is the
+ * whole app: it is fetched once the first sync is done, not in the way of the catalog.
  */
-function installForOffline(installation: BrowserAppInstallation): void {
-  if (import.meta.env.PROD) {
+function installForOffline(installation: BrowserAppInstallation, sync: SyncController): void {
+  // Refused or unsupported, the app works on; the browser may then evict its files under pressure.
+  void installation.persistStorage().catch(() => false);
+  if (!import.meta.env.PROD) return;
+  afterFirstSync(sync, () => {
     installation.registerServiceWorker().catch((error: unknown) => {
       AppLog.instance.write(error, error instanceof Error ? error.stack : undefined);
     });
-  }
-  // Refused or unsupported, the app works on; the browser may then evict its files under pressure.
-  void installation.persistStorage().catch(() => false);
+  });
 }
 
 async function main(): Promise<void> {
@@ -97,7 +113,10 @@ async function main(): Promise<void> {
     },
   );
   const store = startUi(values, new BrowserAnimation());
-  installForOffline(new BrowserAppInstallation());
+  installForOffline(
+    new BrowserAppInstallation(),
+    store.get(providers.syncControllerProvider.notifier),
+  );
   // The console handle for diagnostics and the end-to-end journeys.
   const catalog = store.get(providers.catalogRepoProvider);
   Object.assign(globalThis, {
