@@ -84,6 +84,35 @@ test('a first launch without the server waits for it, and "Try again" fills home
   expect(await seriousViolations(page)).toEqual([]);
 });
 
+test('home is laid out to its measures, right to left', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openSynced(page);
+  await expect(recitersHeading(page)).toBeVisible();
+  const box = async (locator: ReturnType<Page['locator']>) => {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('not laid out');
+    return found;
+  };
+  const header = await box(home(page).locator('header'));
+  const title = await box(home(page).getByRole('heading', { name: 'أودرا' }));
+  const settings = await box(home(page).getByRole('button', { name: 'الإعدادات' }));
+  const search = await box(home(page).getByRole('button', { name: 'ابحث عن شيخ أو حفل أو مكان' }));
+  const chip = await box(home(page).getByRole('button', { name: 'عشوائي من الكل' }));
+  expect([header.height, search.height]).toEqual([56, 48]);
+  // The title stands at the start (right), the gear at the end (left).
+  expect(title.x > settings.x).toBe(true);
+  expect(chip.x + chip.width).toBeCloseTo(search.x + search.width, 0);
+  const cards = home(page).getByRole('list').first().getByRole('button');
+  const [first, second, third] = await Promise.all([0, 1, 2].map((n) => box(cards.nth(n))));
+  if (!first || !second || !third) throw new Error('fewer than three reciters');
+  expect(first.width).toBeCloseTo((search.width - 12) / 2, 0);
+  expect(first.x - (second.x + second.width)).toBeCloseTo(12, 0);
+  expect(third.y - (first.y + first.height)).toBeCloseTo(16, 0);
+  const carousel = await box(home(page).getByRole('list').nth(1));
+  const card = await box(home(page).getByRole('list').nth(1).getByRole('button').first());
+  expect([carousel.height, card.width]).toEqual([196, 132]);
+});
+
 test('a reciter card opens the reciter, a new concert opens the concert', async ({ page }) => {
   await openSynced(page);
   const grid = home(page).getByRole('list').first();
@@ -154,6 +183,7 @@ test('after a play, the continue row goes on where the listener stopped', async 
   const row = home(page).getByRole('button', { name: /كمّل من حيث وقفت/ });
   await expect(row).toContainText(long.title);
   await expect(row).toContainText('متبقٍ');
+  expect((await row.boundingBox())?.height).toBe(72);
   await row.click();
   await expect(page).toHaveURL(/\/player$/);
   await expect.poll(async () => (await playerState(page)).playing, { timeout: 20_000 }).toBe(true);
