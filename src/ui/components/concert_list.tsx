@@ -1,7 +1,10 @@
+import { memo, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import type { ConcertWithMeta } from '../../data/concert_with_meta';
-import { Hairline } from '../states/hairline';
+import { usePlayingConcertId } from '../use_playing_concert';
+import { usePortraits } from '../use_portraits';
 import { CafeConcertRow } from './cafe_concert_row';
+import { VirtualList } from './virtual_list';
 
 /** A key per row: the concert's id, with its occurrence for a concert listed more than once. */
 function rowKeys(items: readonly ConcertWithMeta[]): string[] {
@@ -13,21 +16,51 @@ function rowKeys(items: readonly ConcertWithMeta[]): string[] {
   });
 }
 
-/** Concert rows separated by hairlines; a row and its control open the concert screen. */
-export function ConcertList({ items }: { items: readonly ConcertWithMeta[] }) {
+export interface ConcertListProps {
+  readonly items: readonly ConcertWithMeta[];
+  /** What a row's download-state control does; by default it opens the concert, as the row. */
+  readonly onStateAction?: (item: ConcertWithMeta) => void;
+  /** Marks the concert that is playing with the equalizer. */
+  readonly showPlaying?: boolean;
+  readonly label?: string;
+}
+
+/** Row height at the normal text size: 72 and the hairline above it. */
+const ROW_SIZE = 73;
+
+/**
+ * The concert rows of every list, with the reciters' photos, separated by hairlines; a row
+ * opens its concert. Only the rows near the visible part are drawn, so a list of the whole
+ * catalog costs what a screenful does.
+ */
+export const ConcertList = memo(function ConcertList({
+  items,
+  onStateAction,
+  showPlaying = false,
+  label,
+}: ConcertListProps) {
   const navigate = useNavigate();
-  const keys = rowKeys(items);
+  const portraits = usePortraits();
+  const playingId = usePlayingConcertId();
+  const keys = useMemo(() => rowKeys(items), [items]);
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {items.map((item, index) => {
+    <VirtualList
+      items={items}
+      keys={keys}
+      estimatedSize={ROW_SIZE}
+      label={label}
+      renderItem={(item) => {
         const open = () => navigate(`/concert/${encodeURIComponent(item.concert.id)}`);
         return (
-          <li key={keys[index]}>
-            {index > 0 && <Hairline />}
-            <CafeConcertRow concert={item} onClick={open} onStateAction={open} />
-          </li>
+          <CafeConcertRow
+            concert={item}
+            photo={portraits.addressFor(item.reciter)}
+            playing={showPlaying && playingId === item.concert.id}
+            onClick={open}
+            onStateAction={onStateAction ? () => onStateAction(item) : open}
+          />
         );
-      })}
-    </ul>
+      }}
+    />
   );
-}
+});

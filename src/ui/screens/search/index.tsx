@@ -1,29 +1,47 @@
-import Close from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
-import SearchOff from '@mui/icons-material/SearchOff';
+// The search tab at "/search": live results while something is typed, else six ways to browse.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { allConcertsProvider, searchConcertsProvider } from '../../../providers';
-import { ConcertList } from '../../components/concert_list';
+import { useStore } from 'jotai';
+import { useCallback, useState } from 'react';
+import type { ConcertWithMeta } from '../../../data/concert_with_meta';
+import { beginDownload } from '../../download_actions';
 import { useL10n } from '../../localizations';
+import { useScreenContext } from '../../screen_context';
 import { ScreenHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
-import { EmptyState } from '../../states/empty_state';
-import { LoadingState } from '../../states/loading_state';
-import { SectionHeader } from '../../states/section_header';
 import { StatusBanners } from '../../states/status_banners';
+import type { _Browse } from './browse';
+import { BrowseGrid } from './browse_grid';
+import { BrowseList } from './browse_list';
+import { SearchResults } from './results';
+import { SearchField } from './search_field';
 
-/** The second tab: a search over the whole catalog, with every concert while nothing is typed. */
 export function SearchScreen() {
   const l10n = useL10n();
+  const store = useStore();
+  const [context, modals] = useScreenContext();
   const [query, setQuery] = useState('');
+  const [mode, setMode] = useState<_Browse | null>(null);
   const trimmed = query.trim();
+
+  const onChange = useCallback((text: string) => {
+    setQuery(text);
+    if (text !== '') setMode(null);
+  }, []);
+  const onClear = useCallback(() => {
+    setQuery('');
+    setMode(null);
+  }, []);
+  const onDownload = useCallback(
+    (item: ConcertWithMeta) => void beginDownload(context, store, item.concert, l10n),
+    [context, store, l10n],
+  );
+
+  let body: React.ReactNode;
+  if (trimmed !== '') body = <SearchResults query={trimmed} onDownload={onDownload} />;
+  else if (mode === null) body = <BrowseGrid onSelect={setMode} />;
+  else body = <BrowseList mode={mode} onBack={() => setMode(null)} onDownload={onDownload} />;
+
   return (
     <Box component="main">
       <ScreenHeader>
@@ -32,64 +50,11 @@ export function SearchScreen() {
         </Typography>
       </ScreenHeader>
       <StatusBanners />
-      <CenteredContent maxWidth={720} insets={16}>
-        <TextField
-          fullWidth
-          // The field takes the focus when the screen is first created only.
-          autoFocus
-          type="search"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder={l10n.searchHint}
-          slotProps={{
-            htmlInput: { 'aria-label': l10n.searchHint, enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ fontSize: 20 }} />
-                </InputAdornment>
-              ),
-              endAdornment: query !== '' && (
-                <InputAdornment position="end">
-                  <Tooltip title={l10n.close}>
-                    <IconButton aria-label={l10n.close} onClick={() => setQuery('')}>
-                      <Close />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {trimmed === '' ? <AllConcerts /> : <Results query={trimmed} />}
+      <CenteredContent maxWidth={720} insets="0 16px 16px">
+        <SearchField value={query} onChange={onChange} onClear={onClear} />
+        <div style={{ marginTop: 16 }}>{body}</div>
       </CenteredContent>
+      {modals}
     </Box>
-  );
-}
-
-function Results({ query }: { query: string }) {
-  const l10n = useL10n();
-  const results = useAtomValue(searchConcertsProvider([query, false]));
-  if (results.state === 'loading') return <LoadingState />;
-  if (results.state === 'hasError' || results.data.length === 0) {
-    return <EmptyState message={l10n.noMatchingResults} icon={SearchOff} />;
-  }
-  return (
-    <>
-      <SectionHeader title={l10n.concerts} />
-      <ConcertList items={results.data} />
-    </>
-  );
-}
-
-function AllConcerts() {
-  const l10n = useL10n();
-  const all = useAtomValue(allConcertsProvider(false));
-  if (all.state !== 'hasData' || all.data.length === 0) return null;
-  return (
-    <>
-      <SectionHeader title={l10n.concerts} />
-      <ConcertList items={all.data} />
-    </>
   );
 }
