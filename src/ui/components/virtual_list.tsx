@@ -30,6 +30,11 @@ const STEPS: Readonly<Record<string, (index: number, count: number) => number>> 
   End: (_index, count) => count - 1,
 };
 
+function windowRect() {
+  const view = document.defaultView;
+  return { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
+}
+
 function rowIndexOf(element: Element | null): number | null {
   const row = element?.closest('[data-index]');
   return row ? Number(row.getAttribute('data-index')) : null;
@@ -75,6 +80,8 @@ export function VirtualList<T>({
     overscan: OVERSCAN,
     scrollMargin,
     rangeExtractor,
+    // Without a scrolling area of its own the list fills the window's first screen.
+    initialRect: windowRect(),
   });
 
   // Where the list starts inside its scrolling area; content above it may grow or shrink.
