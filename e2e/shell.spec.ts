@@ -105,7 +105,11 @@ test('a concert opened from the library covers the bar; back shows the library a
   await tab(page, 'مكتبتي').click();
   await page.getByRole('button', { name: 'المفضلة' }).click();
   const library = tabRoute(page, '/downloads');
-  await expect(library.getByRole('listitem')).toHaveCount(concerts.length);
+  // The list draws only the rows near the view; each tells the whole list's size.
+  await expect(library.getByRole('listitem').first()).toHaveAttribute(
+    'aria-setsize',
+    String(concerts.length),
+  );
   await library.evaluate((element) => {
     element.scrollTop = 400;
   });
