@@ -122,7 +122,8 @@ test('a concert opened from the library covers the bar; back shows the library a
   await expect(page.getByRole('heading', { name: 'الحفل' })).toBeVisible();
   await expect(nav(page)).toBeHidden();
 
-  await page.goBack();
+  // The app bar's back control, tapped twice in a row, steps back once.
+  await page.getByRole('button', { name: 'رجوع' }).dblclick();
   await expect(page).toHaveURL(/\/downloads$/);
   await expect(nav(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'المفضلة' })).toHaveAttribute(

@@ -29,7 +29,13 @@ export function useBack(): () => void {
   const navigate = useNavigate();
   const location = useLocation();
   const firstEntry = location.key === 'default';
-  return useCallback(() => takeStep(navigate, backStep(firstEntry)), [navigate, firstEntry]);
+  // A double tap steps back once: the second tap still finds the entry the first one left.
+  const leaving = useRef<string | null>(null);
+  return useCallback(() => {
+    if (leaving.current === location.key) return;
+    leaving.current = location.key;
+    takeStep(navigate, backStep(firstEntry));
+  }, [navigate, firstEntry, location.key]);
 }
 
 /**
