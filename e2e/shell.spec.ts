@@ -83,7 +83,8 @@ test('each tab keeps its own history; back on another tab returns home', async (
 });
 
 test('a session opened on the search tab has home beneath it', async ({ page }) => {
-  await openApp(page, '/search');
+  // Written as the router still matches it.
+  await openApp(page, '/Search/');
   await expect(page.getByRole('searchbox')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);

@@ -3,7 +3,13 @@ import { type ComponentType, type ReactNode, Suspense, useCallback, useState } f
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
 import { MainShell, TabRouteView } from './main_shell';
-import { isAboveHome, TabSwitchContext, takeStep, useSessionStart } from './shell_navigation';
+import {
+  isAboveHome,
+  routePath,
+  TabSwitchContext,
+  takeStep,
+  useSessionStart,
+} from './shell_navigation';
 
 /**
  * The root of every location: the tab frame, created with the first tab route and kept mounted
@@ -18,7 +24,7 @@ export function ShellHost(props: {
   const outlet = useOutlet();
   useSessionStart();
   const [frame, setFrame] = useState(INITIAL_FRAME);
-  const next = frameAt(frame, location.pathname);
+  const next = frameAt(frame, routePath(location.pathname));
   if (next !== frame) setFrame(next);
 
   const aboveHome = isAboveHome(location.state);

@@ -1,6 +1,14 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef } from 'react';
-import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
-import { backStep, type NavigationStep, startSteps } from './frame_state';
+import { matchPath, type NavigateFunction, useLocation, useNavigate } from 'react-router';
+import { backStep, type NavigationStep, startSteps, TAB_BRANCHES } from './frame_state';
+
+/**
+ * The tab route a location matches as the router matches it ("/Search/" is "/search"), or the
+ * location itself.
+ */
+export function routePath(pathname: string): string {
+  return TAB_BRANCHES.flat().find((path) => matchPath(path, pathname)) ?? pathname;
+}
 
 /** The history entry's own record: whether it lies directly above home's entry. */
 export interface EntryState {
@@ -49,7 +57,7 @@ export function useSessionStart(): void {
   useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
-    for (const step of startSteps(location.pathname, isAboveHome(location.state))) {
+    for (const step of startSteps(routePath(location.pathname), isAboveHome(location.state))) {
       takeStep(navigate, step);
     }
   }, [navigate, location]);
