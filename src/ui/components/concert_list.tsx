@@ -22,6 +22,8 @@ export interface ConcertListProps {
   readonly onStateAction?: (item: ConcertWithMeta) => void;
   /** Marks the concert that is playing with the equalizer. */
   readonly showPlaying?: boolean;
+  /** The reciters' photos, or their letter blocks when false. */
+  readonly photos?: boolean;
   readonly label?: string;
 }
 
@@ -37,6 +39,7 @@ export const ConcertList = memo(function ConcertList({
   items,
   onStateAction,
   showPlaying = false,
+  photos = true,
   label,
 }: ConcertListProps) {
   const navigate = useNavigate();
@@ -54,7 +57,7 @@ export const ConcertList = memo(function ConcertList({
         return (
           <CafeConcertRow
             concert={item}
-            photo={portraits.addressFor(item.reciter)}
+            photo={photos ? portraits.addressFor(item.reciter) : null}
             playing={showPlaying && playingId === item.concert.id}
             onClick={open}
             onStateAction={onStateAction ? () => onStateAction(item) : open}

@@ -1,30 +1,38 @@
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import Box from '@mui/material/Box';
-import { useAtomValue } from 'jotai';
-import { favoritesProvider } from '../../../providers';
-import { ConcertList } from '../../components/concert_list';
-import { useL10n } from '../../localizations';
-import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { CenteredContent } from '../../states/centered_content';
-import { EmptyState } from '../../states/empty_state';
+// The favourite concerts at "/favorites", a route opened only directly: the library's
+// favourites segment shows the same list.
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import type { ConcertWithMeta } from '../../../data/concert_with_meta';
+import { favoritesProvider, playerControllerProvider } from '../../../providers';
+import { useScreenContext } from '../../screen_context';
+import { showQueueSheet } from '../../sheets/queue_sheet';
 import { StatusBanners } from '../../states/status_banners';
+import { useOneAtATime } from '../../use_one_at_a_time';
+import { FavoritesView } from './favorites_view';
 
-/** The favourite concerts, reached only by opening "/favorites" directly. */
 export function FavoritesScreen() {
-  const l10n = useL10n();
   const favorites = useAtomValue(favoritesProvider);
-  const items = favorites.state === 'hasData' ? favorites.data : [];
+  const store = useStore();
+  const once = useOneAtATime();
+  const [context, modals] = useScreenContext();
+  const commands = useMemo(
+    () => ({
+      // The screen stays; the mini player shows what plays.
+      playAll: (items: readonly ConcertWithMeta[]) =>
+        once('play', () => store.get(playerControllerProvider.notifier).playQueue(items)),
+      showQueue: () => once('queue', () => showQueueSheet(context)),
+    }),
+    [once, store, context],
+  );
   return (
-    <Box component="main">
-      <ScreenAppBar title={l10n.favorites} />
-      <StatusBanners />
-      <CenteredContent maxWidth={720} insets={16}>
-        {items.length === 0 ? (
-          <EmptyState message={l10n.noFavoritesYet} icon={FavoriteBorder} />
-        ) : (
-          <ConcertList items={items} />
-        )}
-      </CenteredContent>
-    </Box>
+    <>
+      <FavoritesView
+        favorites={favorites}
+        banners={<StatusBanners />}
+        onPlayAll={commands.playAll}
+        onShowQueue={commands.showQueue}
+      />
+      {modals}
+    </>
   );
 }

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { playerControllerProvider } from '../../../providers';
+import { openTestGraph, startTestServer, type TestGraph } from '../../screen_test_graph';
+import { AppMessages } from '../../shell/app_messages';
+import { renderUi } from '../../test_support';
+import { FavoritesScreen } from '.';
+
+let served: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  served = await startTestServer();
+});
+afterAll(() => served.close());
+afterEach(cleanup);
+
+function Concert() {
+  return <p>{`concert ${useParams().id ?? ''}`}</p>;
+}
+
+function showFavorites(graph: TestGraph) {
+  const router = createMemoryRouter(
+    [
+      { path: '/favorites', element: <FavoritesScreen /> },
+      { path: '/concert/:id', element: <Concert /> },
+    ],
+    { initialEntries: ['/favorites'] },
+  );
+  renderUi(
+    <AppMessages>
+      <RouterProvider router={router} />
+    </AppMessages>,
+    { store: graph.store },
+  );
+  return router;
+}
+
+const graph = () => openTestGraph({ apiBase: served.server.baseUrl });
+const titles = () =>
+  within(screen.getByRole('list', { name: 'المفضلة' }))
+    .getAllByRole('listitem')
+    .map((item) => within(item).getAllByRole('button')[0]?.getAttribute('aria-label'))
+    .map((label) => label?.split('. ')[0]);
+
+describe('the favourites screen', () => {
+  it('without favourites says so and offers neither "Play all" nor the queue', async () => {
+    showFavorites(await graph());
+    expect(await screen.findByText('لم تُضِف أي تسجيل إلى المفضلة بعد.')).toBeDefined();
+    expect(screen.getByRole('heading', { level: 1, name: 'المفضلة' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'تشغيل الكل' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'قائمة التشغيل' })).toBeNull();
+  });
+
+  it('lists the favourites newest first; both a row and its control open the concert', async () => {
+    const world = await graph();
+    await world.catalog.setFavorite('c_one', true);
+    await world.catalog.setFavorite('c_three', true);
+    const router = showFavorites(world);
+    await waitFor(() => expect(titles()).toEqual(['من سورة طه', 'من سورة يوسف']));
+    fireEvent.click(screen.getAllByRole('button', { name: 'نزّل' })[0] as HTMLElement);
+    expect(router.state.location.pathname).toBe('/concert/c_three');
+    await act(() => router.navigate(-1));
+    fireEvent.click(await screen.findByRole('button', { name: /^من سورة يوسف\. / }));
+    expect(router.state.location.pathname).toBe('/concert/c_one');
+    expect(await world.catalog.downloads()).toMatchObject({ active: [], downloaded: [] });
+  });
+
+  it('"Play all" queues the list in its order and stays; a double tap plays once', async () => {
+    const world = await graph();
+    await world.catalog.setFavorite('c_three', true);
+    await world.catalog.setFavorite('c_one', true);
+    const player = world.store.get(playerControllerProvider.notifier);
+    const queued: string[][] = [];
+    const playQueue = player.playQueue.bind(player);
+    player.playQueue = (items) => {
+      queued.push(items.map((item) => item.concert.id));
+      return playQueue(items);
+    };
+    const router = showFavorites(world);
+    const playAll = await screen.findByRole('button', { name: 'تشغيل الكل' });
+    fireEvent.click(playAll);
+    fireEvent.click(playAll);
+    await waitFor(() =>
+      expect(world.store.get(playerControllerProvider).queueItems.map((i) => i.concert.id)).toEqual(
+        ['c_one', 'c_three'],
+      ),
+    );
+    expect(queued).toEqual([['c_one', 'c_three']]);
+    expect(router.state.location.pathname).toBe('/favorites');
+
+    fireEvent.click(screen.getByRole('button', { name: 'قائمة التشغيل' }));
+    const sheet = await screen.findByRole('dialog', { name: 'قائمة التشغيل' });
+    expect(within(sheet).getAllByText('من سورة طه').length).toBeGreaterThan(0);
+  });
+
+  it('goes back to the empty state, without its buttons, when the last favourite is removed', async () => {
+    const world = await graph();
+    await world.catalog.setFavorite('c_one', true);
+    showFavorites(world);
+    await screen.findByRole('button', { name: 'تشغيل الكل' });
+    await world.catalog.setFavorite('c_one', false);
+    expect(await screen.findByText('لم تُضِف أي تسجيل إلى المفضلة بعد.')).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'تشغيل الكل' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'قائمة التشغيل' })).toBeNull();
+  });
+});
