@@ -14,7 +14,10 @@ beforeAll(async () => {
   served = await startTestServer();
 });
 afterAll(() => served.close());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  served.server.faults.clear();
+});
 
 function Concert() {
   return <p>{`concert ${useParams().id ?? ''}`}</p>;
@@ -104,5 +107,23 @@ describe('the favourites screen', () => {
     expect(await screen.findByText('لم تُضِف أي تسجيل إلى المفضلة بعد.')).toBeDefined();
     expect(screen.queryByRole('button', { name: 'تشغيل الكل' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'قائمة التشغيل' })).toBeNull();
+  });
+
+  it('a pull from the top syncs the catalog and keeps the favourites', async () => {
+    const world = await graph();
+    await world.catalog.setFavorite('c_one', true);
+    showFavorites(world);
+    const area = await screen.findByRole('region', { name: 'اسحب للأسفل للتحديث' });
+    served.server.faults.clear();
+    fireEvent.keyDown(area, { key: 'ArrowUp' });
+    await waitFor(() => {
+      const seen = served.server.faults.requests.filter((r) => r.path === '/api/v1/catalog');
+      expect(seen).toHaveLength(1);
+    });
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'جارٍ التحميل' })).toBeNull(),
+    );
+    expect(titles()).toEqual(['من سورة يوسف']);
+    expect(await world.catalog.favoriteIds()).toEqual(new Set(['c_one']));
   });
 });

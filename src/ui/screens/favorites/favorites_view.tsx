@@ -1,11 +1,11 @@
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
 import QueueMusic from '@mui/icons-material/QueueMusic';
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Loadable } from '../../../core/state_graph';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { ConcertList } from '../../components/concert_list';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { useL10n } from '../../localizations';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
@@ -22,6 +22,8 @@ export function FavoritesView(props: {
   banners: ReactNode;
   onPlayAll: (items: readonly ConcertWithMeta[]) => void;
   onShowQueue: () => void;
+  /** A forced catalog sync. */
+  onRefresh: () => Promise<unknown>;
 }) {
   const l10n = useL10n();
   const { favorites } = props;
@@ -36,19 +38,33 @@ export function FavoritesView(props: {
       </TooltipIconButton>
     </>
   );
+  const body =
+    favorites.state === 'loading' ? (
+      <LoadingState />
+    ) : items.length === 0 ? (
+      <EmptyState message={l10n.noFavoritesYet} icon={FavoriteBorder} />
+    ) : (
+      <ConcertList items={items} label={l10n.favorites} />
+    );
   return (
-    <Box component="main">
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={l10n.favorites} actions={actions} />
       {props.banners}
-      <CenteredContent maxWidth={720} insets="0 16px 16px">
-        {favorites.state === 'loading' ? (
-          <LoadingState />
-        ) : items.length === 0 ? (
-          <EmptyState message={l10n.noFavoritesYet} icon={FavoriteBorder} />
-        ) : (
-          <ConcertList items={items} label={l10n.favorites} />
-        )}
-      </CenteredContent>
-    </Box>
+      {items.length === 0 ? (
+        <CenteredContent maxWidth={720} insets="0 16px 16px">
+          {body}
+        </CenteredContent>
+      ) : (
+        <PullToRefresh
+          onRefresh={props.onRefresh}
+          label={l10n.pullToRefresh}
+          refreshingLabel={l10n.loading}
+        >
+          <CenteredContent maxWidth={720} insets="0 16px 16px">
+            {body}
+          </CenteredContent>
+        </PullToRefresh>
+      )}
+    </main>
   );
 }

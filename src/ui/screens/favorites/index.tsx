@@ -3,7 +3,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
-import { favoritesProvider, playerControllerProvider } from '../../../providers';
+import {
+  favoritesProvider,
+  playerControllerProvider,
+  syncControllerProvider,
+} from '../../../providers';
 import { useScreenContext } from '../../screen_context';
 import { showQueueSheet } from '../../sheets/queue_sheet';
 import { StatusBanners } from '../../states/status_banners';
@@ -21,6 +25,7 @@ export function FavoritesScreen() {
       playAll: (items: readonly ConcertWithMeta[]) =>
         once('play', () => store.get(playerControllerProvider.notifier).playQueue(items)),
       showQueue: () => once('queue', () => showQueueSheet(context)),
+      refresh: () => store.get(syncControllerProvider.notifier).sync({ force: true }),
     }),
     [once, store, context],
   );
@@ -31,6 +36,7 @@ export function FavoritesScreen() {
         banners={<StatusBanners />}
         onPlayAll={commands.playAll}
         onShowQueue={commands.showQueue}
+        onRefresh={commands.refresh}
       />
       {modals}
     </>
