@@ -10,10 +10,25 @@ import { FavoritesScreen } from '.';
 
 let served: Awaited<ReturnType<typeof startTestServer>>;
 
+// happy-dom lays nothing out: the pull area, where the list draws its rows, gets a phone's height.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
 beforeAll(async () => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 915,
+  });
   served = await startTestServer();
 });
-afterAll(() => served.close());
+afterAll(async () => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+  else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+  await served.close();
+});
+/** Favourites a concert a moment after the one before, so that their order is certain. */
+async function favorite(world: TestGraph, id: string) {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await world.catalog.setFavorite(id, true);
+}
 afterEach(() => {
   cleanup();
   served.server.faults.clear();
@@ -58,8 +73,8 @@ describe('the favourites screen', () => {
 
   it('lists the favourites newest first; both a row and its control open the concert', async () => {
     const world = await graph();
-    await world.catalog.setFavorite('c_one', true);
-    await world.catalog.setFavorite('c_three', true);
+    await favorite(world, 'c_one');
+    await favorite(world, 'c_three');
     const router = showFavorites(world);
     await waitFor(() => expect(titles()).toEqual(['من سورة طه', 'من سورة يوسف']));
     fireEvent.click(screen.getAllByRole('button', { name: 'نزّل' })[0] as HTMLElement);
@@ -72,8 +87,8 @@ describe('the favourites screen', () => {
 
   it('"Play all" queues the list in its order and stays; a double tap plays once', async () => {
     const world = await graph();
-    await world.catalog.setFavorite('c_three', true);
-    await world.catalog.setFavorite('c_one', true);
+    await favorite(world, 'c_three');
+    await favorite(world, 'c_one');
     const player = world.store.get(playerControllerProvider.notifier);
     const queued: string[][] = [];
     const playQueue = player.playQueue.bind(player);
@@ -100,7 +115,7 @@ describe('the favourites screen', () => {
 
   it('goes back to the empty state, without its buttons, when the last favourite is removed', async () => {
     const world = await graph();
-    await world.catalog.setFavorite('c_one', true);
+    await favorite(world, 'c_one');
     showFavorites(world);
     await screen.findByRole('button', { name: 'تشغيل الكل' });
     await world.catalog.setFavorite('c_one', false);
@@ -111,7 +126,7 @@ describe('the favourites screen', () => {
 
   it('a pull from the top syncs the catalog and keeps the favourites', async () => {
     const world = await graph();
-    await world.catalog.setFavorite('c_one', true);
+    await favorite(world, 'c_one');
     showFavorites(world);
     const area = await screen.findByRole('region', { name: 'اسحب للأسفل للتحديث' });
     served.server.faults.clear();

@@ -139,6 +139,8 @@ describe('the segments', () => {
   it('list favourites, recent plays and bookmarks; a row opens its concert', async () => {
     const graph = await graphWith();
     await graph.catalog.setFavorite('c_three', true);
+    // A moment later, so that it is certainly the newer favourite.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await graph.catalog.setFavorite('c_one', true);
     let now = 1_000;
     const persistence = new PlaybackPersistence(graph.database.database, () => now++);
