@@ -9,10 +9,11 @@ import type { Page } from 'playwright-core';
 import { startCatalogApp } from '../bench/lib/catalog_app.ts';
 import { sampleCatalog } from '../server/generators/sample.ts';
 import { writeCatalogFolder } from '../server/generators/write_catalog.ts';
+import { playerAppShots } from './shots/player_app.ts';
 
 type Viewports = Readonly<Record<string, { width: number; height: number }>>;
 
-interface AppShot {
+export interface AppShot {
   readonly name: string;
   /** Brings the app, already open at home over a synced catalog, to what the picture shows. */
   readonly reach: (page: Page) => Promise<void>;
@@ -21,7 +22,7 @@ interface AppShot {
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label }).click();
 
-const SHOTS: readonly AppShot[] = [
+const SHELL_SHOTS: readonly AppShot[] = [
   { name: 'shell-home', reach: async () => {} },
   {
     name: 'shell-search-typed',
@@ -66,6 +67,8 @@ const SHOTS: readonly AppShot[] = [
     },
   },
 ];
+
+const SHOTS: readonly AppShot[] = [...SHELL_SHOTS, ...playerAppShots];
 
 interface OudraCatalog {
   catalog: {

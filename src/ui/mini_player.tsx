@@ -23,6 +23,7 @@ import { usePortraits } from './use_portraits';
 const c = OudraColors;
 const HEIGHT = 64;
 const THUMB = 40;
+const MAX_WIDTH = 704;
 
 export function MiniPlayer() {
   const l10n = useL10n();
@@ -37,7 +38,10 @@ export function MiniPlayer() {
       style={{
         position: 'relative',
         height: HEIGHT,
-        margin: '0 8px 8px',
+        // On a wide window it keeps to the reading column above the bar.
+        width: 'calc(100% - 16px)',
+        maxWidth: MAX_WIDTH,
+        margin: '0 auto 8px',
         borderRadius: 14,
         overflow: 'hidden',
         backgroundColor: c.primary,

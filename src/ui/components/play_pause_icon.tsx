@@ -16,7 +16,8 @@ export function PlayPauseIcon({ state, iconSize, spinnerSize, color }: PlayPause
   if (state.phase === PlaybackPhase.loading || state.phase === PlaybackPhase.buffering) {
     // MUI's stroke is given in units of a 44-unit box.
     const thickness = (2 / spinnerSize) * 44;
-    return <CircularProgress size={spinnerSize} thickness={thickness} sx={{ color }} />;
+    // The button that holds it carries the name.
+    return <CircularProgress aria-hidden size={spinnerSize} thickness={thickness} sx={{ color }} />;
   }
   const Icon = state.playing ? Pause : PlayArrow;
   return <Icon sx={{ fontSize: iconSize, color }} />;

@@ -141,10 +141,10 @@ function ShownPlayer(props: {
           style={{
             display: 'flex',
             flexDirection: 'column',
-            gap: 16,
+            gap: 12,
             maxWidth: 720,
             margin: '0 auto',
-            padding: '8px 24px 24px',
+            padding: '4px 24px 16px',
             boxSizing: 'border-box',
           }}
         >

@@ -77,7 +77,7 @@ export function SeekBar({ concertId, positionMs, totalMs, onSeek }: SeekBarProps
         sx={{
           color: c.accentLight,
           height: 4,
-          paddingBlock: '14px',
+          paddingBlock: '10px',
           '& .MuiSlider-rail': { backgroundColor: alpha(c.onPrimary, 0.25), opacity: 1 },
           '& .MuiSlider-track': { border: 'none' },
           '& .MuiSlider-thumb': {
