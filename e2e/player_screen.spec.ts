@@ -46,12 +46,16 @@ test('stream from the concert screen, follow it on the tabs, pause, reload and r
   await page.getByTestId('concert-stream').click();
   await expect(page).toHaveURL(/\/player$/);
   await expect(page.getByText('بث مباشر')).toBeVisible();
+  const barColor = page.locator('meta[name="theme-color"]');
+  // The system bars turn as dark as the player, and back to the page's cream after it.
+  await expect(barColor).toHaveAttribute('content', '#2B1A12');
   await expectAdvancing(page);
   // The time row follows the sound.
   await expect(page.getByText(/^٠:٠[٣-٩]$/)).toBeVisible({ timeout: 10_000 });
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(barColor).toHaveAttribute('content', 'rgb(246, 239, 230)');
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(miniPlayer(page)).toBeVisible();
   const title = await miniPlayer(page).locator('p').first().textContent();

@@ -24,7 +24,11 @@ import { readPackageInfo } from './platform/package_info/browser';
 import type { PackageInfo } from './platform/package_info/contract';
 import { LocalStoragePreferences } from './platform/prefs/browser';
 import { BrowserAppInstallation } from './platform/service_worker/browser';
-import { enterEdgeToEdge, makeSystemBarsTransparent } from './platform/system_ui/browser';
+import {
+  BrowserSystemBars,
+  enterEdgeToEdge,
+  makeSystemBarsTransparent,
+} from './platform/system_ui/browser';
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
 import * as providers from './providers';
@@ -101,6 +105,7 @@ async function main(): Promise<void> {
         objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
         notifier: new BrowserNotifier(),
         lifecycle: new PageLifecycle(),
+        systemBars: new BrowserSystemBars(),
       },
       downloads: {
         service: new BrowserDownloadService(),

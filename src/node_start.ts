@@ -19,6 +19,7 @@ import type { PackageInfo } from './platform/package_info/contract';
 import { readPackageInfo } from './platform/package_info/node';
 import { MemoryPreferences } from './platform/prefs/node';
 import { openNodeDatabase } from './platform/sqlite/node';
+import { RecordingSystemBars } from './platform/system_ui/node';
 import { startServices } from './services';
 
 export interface NodeStartOptions {
@@ -48,6 +49,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
   const connectivity = new ControllableConnectivity();
   const lifecycle = new ControllableLifecycle();
   const notifier = new RecordingNotifier();
+  const systemBars = new RecordingSystemBars();
   const service = createNodeDownloadService({ files, connectivity });
   if (options.failingDownloadService) {
     service.start = () => Promise.reject(new Error('download service unavailable'));
@@ -63,6 +65,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
         objectUrls: { create: () => 'blob:x', revoke: () => undefined },
         notifier,
         lifecycle,
+        systemBars,
       },
       downloads: {
         service,
@@ -74,5 +77,5 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
       mediaSession: new MediaSessionRecorder(),
     },
   );
-  return { values, preferences, connectivity, lifecycle, notifier, files, service };
+  return { values, preferences, connectivity, lifecycle, notifier, systemBars, files, service };
 }

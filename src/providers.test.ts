@@ -15,6 +15,7 @@ import type { Drawing } from './platform/drawing/contract';
 import { NodeAppFiles } from './platform/files/node';
 import { RecordingNotifier } from './platform/notifications/node';
 import { openNodeDatabase } from './platform/sqlite/node';
+import { RecordingSystemBars } from './platform/system_ui/node';
 import {
   catalogRepoProvider,
   databaseProvider,
@@ -53,6 +54,7 @@ async function graph(
     objectUrls,
     notifier,
     lifecycle: new ControllableLifecycle(),
+    systemBars: new RecordingSystemBars(),
   });
   return { store, data, files };
 }

@@ -26,6 +26,7 @@ import type { AppFiles } from './platform/files/contract';
 import type { NotificationSettings } from './platform/notifications/contract';
 import type { PackageInfo } from './platform/package_info/contract';
 import type { PreferencesStore } from './platform/prefs/contract';
+import type { SystemBars } from './platform/system_ui/contract';
 import { ArtworkRenderer } from './player/artwork';
 import type { OudraAudioHandler } from './player/audio_handler';
 import { PlayerController } from './player/player_controller';
@@ -118,6 +119,7 @@ export interface PlatformServices {
   readonly objectUrls: ObjectUrls;
   readonly notifier: NotificationSettings;
   readonly lifecycle: AppLifecycleEvents;
+  readonly systemBars: SystemBars;
 }
 
 export const platformServicesProvider = fixedValue<PlatformServices>('platformServicesProvider');

@@ -1,3 +1,5 @@
+import type { SystemBars } from './contract';
+
 function metaTag(name: string): HTMLMetaElement {
   let tag = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
   if (!tag) {
@@ -22,4 +24,12 @@ export function enterEdgeToEdge(): void {
  */
 export function makeSystemBarsTransparent(): void {
   metaTag('theme-color').content = getComputedStyle(document.body).backgroundColor;
+}
+
+/** The bars through the page's theme colour, which the browser and the installed app follow. */
+export class BrowserSystemBars implements SystemBars {
+  setColor(color: string | null): void {
+    if (color === null) makeSystemBarsTransparent();
+    else metaTag('theme-color').content = color;
+  }
 }

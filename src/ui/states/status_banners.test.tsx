@@ -13,6 +13,7 @@ import type { Drawing } from '../../platform/drawing/contract';
 import { NodeAppFiles } from '../../platform/files/node';
 import { RecordingNotifier } from '../../platform/notifications/node';
 import { openNodeDatabase } from '../../platform/sqlite/node';
+import { RecordingSystemBars } from '../../platform/system_ui/node';
 import {
   databaseProvider,
   platformServicesProvider,
@@ -74,6 +75,7 @@ async function graph(apiBase: string, offline: boolean) {
     objectUrls: { create: () => 'blob:x', revoke: () => undefined },
     notifier: new RecordingNotifier(),
     lifecycle: new ControllableLifecycle(),
+    systemBars: new RecordingSystemBars(),
   });
   await store.get(syncControllerProvider.notifier).sync({ force: true });
   return store;

@@ -7,11 +7,16 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OudraColors } from '../../../core/theme/tokens';
 import type { Concert } from '../../../data/models';
 import { PlaybackPhase, type PlayerUiState } from '../../../player/player_ui_state';
-import { favoriteIdsProvider, playerControllerProvider, reciterProvider } from '../../../providers';
+import {
+  favoriteIdsProvider,
+  platformServicesProvider,
+  playerControllerProvider,
+  reciterProvider,
+} from '../../../providers';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { Wave } from '../../components/wave';
 import { useL10n } from '../../localizations';
@@ -96,6 +101,12 @@ function ShownPlayer(props: {
   const catalogReciter = useLoadableValue(reciterProvider(concert.reciterId), null);
   const scroller = useRef<HTMLDivElement>(null);
   useFlickToClose(scroller, close);
+  const { systemBars } = useAtomValue(platformServicesProvider);
+  // Dark bars with light icons over the dark player; the page's own again once it has gone.
+  useEffect(() => {
+    systemBars.setColor(c.primaryDark);
+    return () => systemBars.setColor(null);
+  }, [systemBars]);
 
   const entry = state.queueItems.find((item) => item.concert.id === concert.id);
   const photo =

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { OudraColors } from '../../../core/theme/tokens';
 import { DownloadInfo, DownloadsRepo } from '../../../data/downloads_repo';
 import { taskIdFor } from '../../../download/download_manager';
 import { playerControllerProvider, settingsControllerProvider } from '../../../providers';
@@ -66,7 +67,7 @@ describe('PlayerScreen', () => {
     ]);
   });
 
-  it('plays the concert it shows: title, source, total from the catalog, and play/pause', async () => {
+  it('plays the concert it shows: title, source, total from the catalog, play/pause, dark system bars', async () => {
     const graph = await graphWith();
     await player(graph).openConcert(await metaOf(graph, 'c_one'));
     const router = showApp(graph);
@@ -77,10 +78,12 @@ describe('PlayerScreen', () => {
     const slider = within(screen.getByTestId('player-seek')).getByRole('slider');
     expect(slider.getAttribute('aria-label')).toBe('موضع التشغيل');
     expect(slider.getAttribute('aria-valuemax')).toBe('1000');
+    expect(graph.systemBars.current).toBe(OudraColors.primaryDark);
     fireEvent.click(playPause());
     await waitFor(() => expect(player(graph).state.playing).toBe(false));
     fireEvent.click(button('إغلاق'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(graph.systemBars.current).toBeNull();
   });
 
   it.each([
@@ -125,8 +128,13 @@ describe('PlayerScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     const record = await graph.service.record(taskIdFor((await metaOf(graph, 'c_one')).concert));
     expect(record).not.toBeNull();
-    const row = await new DownloadsRepo(graph.database.database).byConcertId('c_one');
-    expect(row?.status).not.toBe('downloaded');
+    // The new download arrives whole: the file exists again and is verified.
+    const downloads = new DownloadsRepo(graph.database.database);
+    await waitFor(async () => {
+      const row = await downloads.byConcertId('c_one');
+      expect(row?.status).toBe('downloaded');
+      expect(await graph.files.exists(row?.fileName ?? 'none')).toBe(true);
+    });
   });
 
   it('the speed sheet marks 1× on a new install, sets 1.5× and marks it next time', async () => {
