@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SCHEMA_VERSION } from '../src/data/db';
 
 interface PageSql {
   run(sql: string, params?: unknown[]): Promise<number>;
@@ -36,7 +37,9 @@ function readLog(page: Page): Promise<string | null> {
 test('the database lives in OPFS and a written row survives a reload', async ({ page }) => {
   await page.goto('/');
   await started(page);
-  expect(await sql(page, 'select', 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  expect(await sql(page, 'select', 'PRAGMA user_version')).toEqual([
+    { user_version: SCHEMA_VERSION },
+  ]);
   // A key of its own: the app's sync writes the others meanwhile.
   await sql(page, 'run', 'INSERT INTO meta (key, value) VALUES (?, ?)', ['e2e_probe', '42']);
   await page.reload();
