@@ -117,6 +117,10 @@ try {
     console.log(
       `  in a Chromium worker, writing OPFS alone:          ${rate([browser.write]).toFixed(0)} MB/s`,
     );
+    const slower = Math.min(rate([browser.read]), rate([browser.write]));
+    console.log(
+      `  the download against the slower half:             ${(chromiumRate / slower).toFixed(2)} (goal >= 0.9)`,
+    );
   } finally {
     server.close();
   }

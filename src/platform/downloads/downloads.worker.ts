@@ -14,12 +14,11 @@ const scope = self as unknown as WorkerScope;
 const post = (message: WorkerMessage) => scope.postMessage(message);
 
 async function openService(): Promise<FetchDownloadService> {
-  const files = new InPlaceWriterFiles(
-    await OpfsAppFiles.open(),
-    await navigator.storage.getDirectory(),
-  );
+  const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
   return new FetchDownloadService({
     files,
+    // In place, every byte written is in the file already: there is nothing to commit.
+    checkpointBytes: Number.POSITIVE_INFINITY,
     connectivity: new BrowserConnectivity(scope),
     // The page shows them (only it can reach the service worker's registration), and it
     // answers for the permission itself.

@@ -1,29 +1,62 @@
 import { type AppFiles, type FileWriter, pathSegments } from '../files/contract';
+import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writing';
 
-/** The synchronous OPFS handle of dedicated workers, not yet in the DOM typings. */
-interface SyncAccessHandle {
-  write(data: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
+/** Bytes handed to the writer and not yet in the file; past this, a write waits for it. */
+const BYTES_IN_FLIGHT = 8 * 1024 * 1024;
+
+/** One open file's end of its port to the writer worker, and what the writer reported. */
+class WriterChannel {
+  opened: number | null = null;
+  inFlight = 0;
+  failure: string | null = null;
+  closed: { error: string | null } | null = null;
+  private waiting: (() => void)[] = [];
+
+  constructor(readonly port: MessagePort) {
+    port.onmessage = ({ data }: MessageEvent<WriterReport>) => {
+      if ('opened' in data) this.opened = data.opened;
+      else if ('written' in data) this.inFlight -= data.written;
+      else if ('closed' in data) this.closed = { error: data.closed };
+      else this.failure ??= 'openFailed' in data ? data.openFailed : data.writeFailed;
+      this.changed();
+    };
+  }
+
+  /** The writer worker stopped: nothing more will come. */
+  lost(reason: string): void {
+    this.failure ??= reason;
+    this.closed ??= { error: reason };
+    this.changed();
+  }
+
+  /** Resolves once `done` holds, checked after each report. */
+  async until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  private changed(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
 }
 
-interface SyncAccessFile {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+function storageError(path: string, reason: string): Error {
+  return new Error(`Cannot write ${path}: ${reason}`);
 }
 
 /**
  * OPFS files for the downloads worker, whose writers write the file in place through a sync
- * access handle. A writable stream keeps its bytes apart until it closes, and reopening one that
- * keeps the data copies the whole file; in place, reopening is free and a page killed in the
- * middle of a download keeps every byte written so far. Everything else is `files`' own.
+ * access handle, held by a writer worker of its own. A writable stream keeps its bytes apart
+ * until it closes, and reopening one that keeps the data copies the whole file; in place,
+ * reopening is free and a page killed in the middle of a download keeps every byte written so
+ * far. Everything else is `files`' own.
  */
 export class InPlaceWriterFiles implements AppFiles {
-  constructor(
-    private readonly files: AppFiles,
-    private readonly root: FileSystemDirectoryHandle,
-  ) {}
+  private writer: Worker | null = null;
+  private readonly channels = new Set<WriterChannel>();
+
+  constructor(private readonly files: AppFiles) {}
 
   absolutePath(path: string): string {
     return this.files.absolutePath(path);
@@ -65,33 +98,67 @@ export class InPlaceWriterFiles implements AppFiles {
     return this.files.appendText(path, text);
   }
 
+  /**
+   * Writes in the writer worker: `write` hands a copy of the chunk over and returns, waiting
+   * only while several MiB are still on their way, so the network is read while the file is
+   * written. A failed write fails the next call; `close` and `abort` answer once the file is
+   * closed, so a resumed attempt can open it again at once.
+   */
   async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
-    const segments = pathSegments(path);
-    const name = segments.pop() as string;
-    let dir = this.root;
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-    const handle = (await dir.getFileHandle(name, { create: true })) as unknown as SyncAccessFile;
-    const access = await handle.createSyncAccessHandle();
-    if (!options.keepExisting) access.truncate(0);
-    let at = access.getSize();
+    pathSegments(path);
+    const { port1, port2 } = new MessageChannel();
+    const channel = new WriterChannel(port1);
+    const writer = this.writerWorker();
+    this.channels.add(channel);
+    const request: WriterRequest = { path, keepExisting: options.keepExisting, port: port2 };
+    writer.postMessage(request, [port2]);
+    const end = async (command: WriterCommand): Promise<string | null> => {
+      port1.postMessage(command);
+      await channel.until(() => channel.closed !== null);
+      this.channels.delete(channel);
+      port1.close();
+      return channel.closed?.error ?? null;
+    };
+    await channel.until(() => channel.opened !== null || channel.failure !== null);
+    if (channel.failure !== null) {
+      this.channels.delete(channel);
+      port1.close();
+      throw storageError(path, channel.failure);
+    }
     return {
       async write(chunk) {
-        for (let done = 0; done < chunk.byteLength; ) {
-          const written = access.write(chunk.subarray(done), { at });
-          if (written <= 0) throw new DOMException('Nothing was written', 'QuotaExceededError');
-          done += written;
-          at += written;
-        }
+        if (channel.failure !== null) throw storageError(path, channel.failure);
+        const copy = chunk.slice();
+        channel.inFlight += copy.byteLength;
+        port1.postMessage({ write: copy } satisfies WriterCommand, [copy.buffer]);
+        await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
+        if (channel.failure !== null) throw storageError(path, channel.failure);
       },
       async close() {
-        access.flush();
-        access.close();
+        const error = (await end({ close: true })) ?? channel.failure;
+        if (error !== null) throw storageError(path, error);
       },
       // What was written stays in place, for a resume.
       async abort() {
-        access.close();
+        const error = await end({ abort: true });
+        if (error !== null) throw storageError(path, error);
       },
     };
+  }
+
+  private writerWorker(): Worker {
+    if (this.writer) return this.writer;
+    const writer = new Worker(new URL('./in_place_writer.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'oudra-download-writer',
+    });
+    writer.addEventListener('error', (event) => {
+      for (const channel of this.channels) channel.lost(`the writer stopped: ${event.message}`);
+      this.channels.clear();
+      this.writer = null;
+    });
+    this.writer = writer;
+    return writer;
   }
 
   delete(path: string): Promise<void> {

@@ -185,7 +185,7 @@ async function receive(
 }
 
 /** Writes of about this size, or of what arrived in this span on a slow connection. */
-const WRITE_BATCH_BYTES = 1024 * 1024;
+const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
 const WRITE_BATCH_MS = 500;
 
 /**

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { OpfsAppFiles } from '../files/browser';
+import { InPlaceWriterFiles } from './in_place_files';
+import {
+  type RemoteFileFacts,
+  type TransferInput,
+  type TransferOutcome,
+  transfer,
+} from './transfer';
+
+const MiB = 1024 * 1024;
+const PARTIAL = 'download_service/partial/in-place-test.part';
+
+function sourceBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 13 + (i >> 16)) & 0xff;
+  return bytes;
+}
+
+/** Compared here: a deep equality of many MiB element by element takes minutes. */
+function sameBytes(actual: Uint8Array, expected: Uint8Array): boolean {
+  return actual.length === expected.length && actual.every((byte, i) => byte === expected[i]);
+}
+
+/** A body that sends `bytes` in network-sized chunks, then ends, or breaks when `broken`. */
+function body(bytes: Uint8Array, broken: boolean): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (at >= bytes.length) {
+        if (broken) controller.error(new TypeError('network connection was lost'));
+        else controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(at, at + 64 * 1024));
+      at += 64 * 1024;
+    },
+  });
+}
+
+function attempt(
+  files: InPlaceWriterFiles,
+  fetcher: typeof fetch,
+  known: RemoteFileFacts,
+  learnt: RemoteFileFacts[],
+): Promise<TransferOutcome> {
+  const input: TransferInput = {
+    fetch: fetcher,
+    files,
+    url: 'https://media.example/audio/c1.mp3',
+    partialPath: PARTIAL,
+    known,
+    signal: new AbortController().signal,
+    onResponse: async (facts) => {
+      learnt.push(facts);
+    },
+    onProgress: () => undefined,
+    checkpointBytes: Number.POSITIVE_INFINITY,
+    stallTimeoutMs: 10_000,
+  };
+  return transfer(input);
+}
+
+describe('InPlaceWriterFiles, writing in its writer worker', () => {
+  it('keeps every byte received before a drop, and a resume by Range completes the file', async () => {
+    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    await files.delete(PARTIAL);
+    // Longer than the writes and the bytes in flight, so the drop finds writes on their way.
+    const source = sourceBytes(13 * MiB + 321);
+    const dropAt = 9 * MiB + 17;
+    const learnt: RemoteFileFacts[] = [];
+    const asked: Headers[] = [];
+    const fetcher = (async (_url: string, init?: RequestInit) => {
+      const headers = new Headers(init?.headers);
+      asked.push(headers);
+      const range = /^bytes=(\d+)-$/.exec(headers.get('range') ?? '');
+      if (!range) {
+        return new Response(body(source.subarray(0, dropAt), true), {
+          headers: { 'content-length': String(source.length), etag: '"v1"' },
+        });
+      }
+      const start = Number(range[1]);
+      return new Response(body(source.subarray(start), false), {
+        status: 206,
+        headers: {
+          'content-length': String(source.length - start),
+          'content-range': `bytes ${start}-${source.length - 1}/${source.length}`,
+          etag: '"v1"',
+        },
+      });
+    }) as typeof fetch;
+
+    const dropped = await attempt(files, fetcher, { validator: null, totalBytes: null }, learnt);
+    expect(dropped).toEqual({ kind: 'networkError' });
+    // The partial file is never the whole: it holds exactly what arrived before the drop.
+    expect(await files.size(PARTIAL)).toBe(dropAt);
+    expect(sameBytes(await files.readBytes(PARTIAL), source.subarray(0, dropAt))).toBe(true);
+
+    const resumed = await attempt(files, fetcher, learnt[0] as RemoteFileFacts, learnt);
+    expect(resumed).toEqual({ kind: 'complete' });
+    expect(asked.map((headers) => [headers.get('range'), headers.get('if-range')])).toEqual([
+      [null, null],
+      [`bytes=${dropAt}-`, '"v1"'],
+    ]);
+    expect(sameBytes(await files.readBytes(PARTIAL), source)).toBe(true);
+    await files.delete(PARTIAL);
+  });
+
+  it('opens a file again at once after a writer is closed or stopped, and reports a bad path', async () => {
+    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    const first = await files.openWriter(PARTIAL, { keepExisting: false });
+    await first.write(new Uint8Array([1, 2, 3]));
+    await first.abort();
+    const second = await files.openWriter(PARTIAL, { keepExisting: true });
+    await second.write(new Uint8Array([4]));
+    await second.close();
+    const third = await files.openWriter(PARTIAL, { keepExisting: false });
+    await third.write(new Uint8Array([9]));
+    await third.close();
+    expect(await files.readBytes(PARTIAL)).toEqual(new Uint8Array([9]));
+    await expect(files.openWriter('../outside.bin', { keepExisting: false })).rejects.toThrow();
+    // A directory where the file would be cannot be opened for writing.
+    await files.writeBytes('download_service/in-place-dir/x', new Uint8Array([0]));
+    await expect(
+      files.openWriter('download_service/in-place-dir', { keepExisting: false }),
+    ).rejects.toThrow(/Cannot write download_service\/in-place-dir/);
+    await files.delete(PARTIAL);
+  });
+});

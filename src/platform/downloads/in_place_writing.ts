@@ -1,0 +1,24 @@
+// What passes between the downloads worker and the worker that writes its partial files in
+// place: the request that opens a file, and the messages of one open file on its own port.
+
+/** Opens `path` (under the OPFS root) for writing; its messages go over `port`. */
+export interface WriterRequest {
+  path: string;
+  keepExisting: boolean;
+  port: MessagePort;
+}
+
+/** To the writer: bytes to append (their buffer transferred), then `close` or `abort`. */
+export type WriterCommand = { write: Uint8Array } | { close: true } | { abort: true };
+
+/**
+ * From the writer: `opened` with the size the writes continue from (or `openFailed`), then
+ * `written` for each write, or `writeFailed` for the first that failed (the later ones are
+ * dropped), and last `closed`, with what failed in the flush or close, if anything.
+ */
+export type WriterReport =
+  | { opened: number }
+  | { openFailed: string }
+  | { written: number }
+  | { writeFailed: string }
+  | { closed: string | null };
