@@ -66,6 +66,22 @@ export const playerAppShots: readonly AppShot[] = [
   },
   { name: 'player-playing', reach: playing },
   {
+    name: 'player-keyboard-seek',
+    reach: async (page) => {
+      await playing(page);
+      // From the top of the page with Tab to the slider, then half a minute on with Page Up.
+      const slider = page.getByTestId('player-seek').getByRole('slider');
+      for (
+        let i = 0;
+        i < 12 && !(await slider.evaluate((e) => e === document.activeElement));
+        i++
+      ) {
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('PageUp');
+    },
+  },
+  {
     name: 'player-error-offline',
     reach: async (page) => {
       // The player's own script is fetched while still online.

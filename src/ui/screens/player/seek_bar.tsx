@@ -87,6 +87,7 @@ export function SeekBar({ concertId, positionMs, totalMs, onSeek }: SeekBarProps
             '&:hover, &.Mui-focusVisible, &.Mui-active': {
               boxShadow: `0 0 0 10px ${alpha(c.accentLight, 0.15)}`,
             },
+            '&.Mui-focusVisible': { outline: `2px solid ${c.onPrimary}`, outlineOffset: 2 },
           },
         }}
       />
