@@ -214,7 +214,8 @@ export function PullToRefresh({ onRefresh, label, refreshingLabel, children }: P
             thickness={4}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={refreshing ? undefined : Math.min(100, (offset / PULL_ARMED) * 100)}
-            sx={{ color: OudraColors.primary }}
+            // The arc follows the finger rather than easing after it.
+            sx={{ color: OudraColors.primary, '& circle': { transition: 'none' } }}
           />
         </div>
       )}
