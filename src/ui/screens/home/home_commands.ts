@@ -48,12 +48,20 @@ export function useHomeCommands(context: ScreenContext): HomeCommands {
   const once = useOneAtATime();
 
   return useMemo(() => {
+    // A location of home is left once: a second tap before the next screen covers it, or a
+    // play that ends after the listener went on, opens nothing more.
+    let left = false;
+    const push = (path: string) => {
+      if (left || !context.shown()) return;
+      left = true;
+      navigate(path);
+    };
     const player = () => store.get(playerControllerProvider.notifier);
     const syncs = () => store.get(syncControllerProvider.notifier);
     const playShuffled = async (concerts: readonly ConcertWithMeta[]) => {
       if (concerts.length === 0) return;
       await player().playQueue(shuffled(concerts));
-      if (context.shown()) navigate('/player');
+      push('/player');
     };
     /** Waits out a sync that was already running when a forced one was asked for. */
     const syncSettled = () =>
@@ -67,9 +75,9 @@ export function useHomeCommands(context: ScreenContext): HomeCommands {
       });
     return {
       openSearch: () => switchTab(SEARCH_TAB),
-      openSettings: () => navigate('/settings'),
-      openReciter: (id) => navigate(`/reciter/${encodeURIComponent(id)}`),
-      openConcert: (id) => navigate(`/concert/${encodeURIComponent(id)}`),
+      openSettings: () => push('/settings'),
+      openReciter: (id) => push(`/reciter/${encodeURIComponent(id)}`),
+      openConcert: (id) => push(`/concert/${encodeURIComponent(id)}`),
       // The whole list is read only for this tap, not watched, so home does not re-read the
       // catalog on every change; a list that cannot be read plays nothing.
       shuffleAll: () =>
@@ -80,7 +88,7 @@ export function useHomeCommands(context: ScreenContext): HomeCommands {
       resume: (entry) =>
         once('play', async () => {
           const meta = new ConcertWithMeta(entry);
-          if ((await player().openConcert(meta)) && context.shown()) navigate('/player');
+          if (await player().openConcert(meta)) push('/player');
         }),
       refresh: async () => {
         await syncs().sync({ force: true });

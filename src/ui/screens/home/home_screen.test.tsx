@@ -129,9 +129,16 @@ describe('the home content', () => {
     ]);
     expect(screen.queryByText('كمّل من حيث وقفت')).toBeNull();
 
-    fireEvent.click(grid.getAllByRole('button')[0] as HTMLElement);
+    // A double tap opens the reciter once: one step back is home again.
+    const card = grid.getAllByRole('button')[0] as HTMLElement;
+    act(() => {
+      // Both before the screen changes.
+      fireEvent.click(card);
+      fireEvent.click(card);
+    });
     expect(router.state.location.pathname).toBe('/reciter/r_two');
     await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
     fireEvent.click(await screen.findByRole('button', { name: /من سورة يوسف/ }));
     expect(router.state.location.pathname).toBe('/concert/c_one');
     for (const entry of ['ابحث عن شيخ أو حفل أو مكان', 'عرض الكل']) {
