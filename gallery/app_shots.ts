@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startCatalogApp } from '../bench/lib/catalog_app.ts';
 import { sampleCatalog } from '../server/generators/sample.ts';
 import { writeCatalogFolder } from '../server/generators/write_catalog.ts';
+import { libraryAppShots } from './shots/library_app.ts';
 import { playerAppShots } from './shots/player_app.ts';
 
 type Viewports = Readonly<Record<string, { width: number; height: number }>>;
@@ -68,7 +69,7 @@ const SHELL_SHOTS: readonly AppShot[] = [
   },
 ];
 
-const SHOTS: readonly AppShot[] = [...SHELL_SHOTS, ...playerAppShots];
+const SHOTS: readonly AppShot[] = [...SHELL_SHOTS, ...playerAppShots, ...libraryAppShots];
 
 interface OudraCatalog {
   catalog: {
@@ -86,7 +87,7 @@ export async function photographApp(
   if (shots.length === 0) return [];
   const dir = await mkdtemp(join(tmpdir(), 'oudra-shots-catalog-'));
   await writeCatalogFolder(dir, sampleCatalog());
-  const app = await startCatalogApp(dir);
+  const app = await startCatalogApp(dir, { faults: true });
   const failures: string[] = [];
   try {
     for (const [viewportName, viewport] of Object.entries(viewports)) {

@@ -20,9 +20,13 @@ function freePort(): Promise<number> {
 
 /**
  * Builds the app with its catalog server address set to a free loopback port, serves the app
- * and the catalog folder `dir` from that one server (one origin), and starts Chromium.
+ * and the catalog folder `dir` from that one server (one origin), and starts Chromium. With
+ * `faults`, the server takes misbehaviours at "/__faults".
  */
-export async function startCatalogApp(dir: string): Promise<{
+export async function startCatalogApp(
+  dir: string,
+  options: { faults?: boolean } = {},
+): Promise<{
   server: CatalogServer;
   browser: Browser;
   /** The built app's folder. */
@@ -33,7 +37,7 @@ export async function startCatalogApp(dir: string): Promise<{
   const appDir = await mkdtemp(join(tmpdir(), 'oudra-bench-app-'));
   process.env.OUDRA_API_BASE = `http://127.0.0.1:${port}`;
   await build({ build: { outDir: appDir, emptyOutDir: true }, logLevel: 'warn' });
-  const server = await startCatalogServer({ dir, port, appDir });
+  const server = await startCatalogServer({ dir, port, appDir, faults: options.faults });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     server,

@@ -1,6 +1,7 @@
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
 import QueueMusic from '@mui/icons-material/QueueMusic';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Loadable } from '../../../core/state_graph';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
@@ -46,23 +47,24 @@ export function FavoritesView(props: {
     ) : (
       <ConcertList items={items} label={l10n.favorites} />
     );
+  const centred = (
+    <Box sx={{ paddingInline: 2, paddingBottom: 2 }}>
+      <CenteredContent maxWidth={720}>{body}</CenteredContent>
+    </Box>
+  );
   return (
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={l10n.favorites} actions={actions} />
       {props.banners}
       {items.length === 0 ? (
-        <CenteredContent maxWidth={720} insets="0 16px 16px">
-          {body}
-        </CenteredContent>
+        centred
       ) : (
         <PullToRefresh
           onRefresh={props.onRefresh}
           label={l10n.pullToRefresh}
           refreshingLabel={l10n.loading}
         >
-          <CenteredContent maxWidth={720} insets="0 16px 16px">
-            {body}
-          </CenteredContent>
+          {centred}
         </PullToRefresh>
       )}
     </main>

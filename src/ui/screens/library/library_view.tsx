@@ -67,9 +67,10 @@ export function LibraryView(props: {
           />
         ))}
       </Box>
-      <CenteredContent maxWidth={720} insets="0 16px 16px">
-        {props.children}
-      </CenteredContent>
+      {/* The insets lie outside the 720, so the rows line up with the title and the chips. */}
+      <Box sx={{ paddingInline: 2, paddingBottom: 2 }}>
+        <CenteredContent maxWidth={720}>{props.children}</CenteredContent>
+      </Box>
     </Box>
   );
 }
