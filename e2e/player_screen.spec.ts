@@ -54,7 +54,9 @@ test('stream from the concert screen, follow it on the tabs, pause, reload and r
   await expect(page.getByText(/^٠:٠[٣-٩]$/)).toBeVisible({ timeout: 10_000 });
   expect(await seriousViolations(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'إغلاق' }).click();
+  // Pressed twice in a hurry, close goes back one page: to the concert.
+  await page.getByRole('button', { name: 'إغلاق' }).dblclick();
+  await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
   await expect(barColor).toHaveAttribute('content', 'rgb(246, 239, 230)');
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(miniPlayer(page)).toBeVisible();

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { OudraColors } from '../../../core/theme/tokens';
 import type { Concert } from '../../../data/models';
 import { PlaybackPhase, type PlayerUiState } from '../../../player/player_ui_state';
@@ -41,7 +41,7 @@ const NO_FAVORITES: ReadonlySet<string> = new Set();
 export function PlayerScreen() {
   const l10n = useL10n();
   const state = useAtomValue(playerControllerProvider);
-  const close = useBack();
+  const close = useCloseOnce();
   // The sheets stay open across a change of concert, and when the last one goes.
   const [context, modals] = useScreenContext();
   const commands = usePlayerCommands(context, l10n, close);
@@ -61,6 +61,20 @@ export function PlayerScreen() {
       {modals}
     </ShownPlayer>
   );
+}
+
+/**
+ * Closes the player once: a second tap on close, or a flick on top of it, while the first step
+ * back is still under way would take the listener a page further back.
+ */
+function useCloseOnce(): () => void {
+  const back = useBack();
+  const closed = useRef(false);
+  return useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    back();
+  }, [back]);
 }
 
 /** The photo, or nothing when it fails to load (the dark background shows). */

@@ -36,14 +36,20 @@ async function metaOf(graph: TestGraph, id: string) {
   return meta;
 }
 
+/** Where the player was opened from: a concert screen above home. */
+const BENEATH = ['/', '/concert/c_one'];
+
 /** The tabs (with the mini player) at "/", the player above them at "/player". */
 function showApp(graph: TestGraph, at: '/' | '/player' = '/player') {
   const router = createMemoryRouter(
     [
       { path: '/', element: <MiniPlayer /> },
+      { path: '/concert/:id', element: <p>concert</p> },
       { path: '/player', element: <PlayerScreen /> },
     ],
-    { initialEntries: at === '/' ? ['/'] : ['/', '/player'], initialIndex: at === '/' ? 0 : 1 },
+    at === '/'
+      ? { initialEntries: ['/'] }
+      : { initialEntries: [...BENEATH, '/player'], initialIndex: 2 },
   );
   renderUi(
     <AppMessages>
@@ -82,7 +88,7 @@ describe('PlayerScreen', () => {
     fireEvent.click(playPause());
     await waitFor(() => expect(player(graph).state.playing).toBe(false));
     fireEvent.click(button('إغلاق'));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/concert/c_one'));
     expect(graph.systemBars.current).toBeNull();
   });
 
@@ -125,7 +131,7 @@ describe('PlayerScreen', () => {
     // A second press while the question is open asks nothing more.
     fireEvent.click(redownload);
     fireEvent.click(await screen.findByTestId('confirm-delete'));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/concert/c_one'));
     const record = await graph.service.record(taskIdFor((await metaOf(graph, 'c_one')).concert));
     expect(record).not.toBeNull();
     // The new download arrives whole: the file exists again and is verified.
