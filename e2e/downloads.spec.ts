@@ -1,7 +1,8 @@
 // Downloads in the built app: the download service's worker fetches a sample concert from the
 // reference catalog server into OPFS, the manager verifies it, and the player plays the file
-// with the network cut. A reload in the middle of a download does not lose it.
-import { expect, type Page, test } from '@playwright/test';
+// with the network cut. A reload in the middle of a download does not lose it; two starts at
+// once make one download.
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
 
 interface Oudra {
@@ -17,6 +18,7 @@ interface Oudra {
   downloadManager: {
     startDownload(concert: unknown, l10n: unknown): Promise<string>;
     reconcile(): Promise<void>;
+    events: { subscribe(listener: (event: { kind: string }) => void): unknown };
   };
   database: {
     sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
@@ -51,16 +53,26 @@ function concertIds(page: Page): Promise<string[]> {
   });
 }
 
-function startDownload(page: Page, id: string): Promise<string> {
+/**
+ * Starts the concert's download `times` times at once, as taps do, and answers the decisions.
+ * The kinds of the manager's events from then on collect in `downloadEvents` of the page.
+ */
+function startDownloads(page: Page, id: string, times = 1): Promise<string[]> {
   // The catalog's fixed texts cross into the page; its notification titles are among them.
   const l10n = { ...lookupAppLocalizations('ar') };
   return page.evaluate(
-    async ([concertId, texts]) => {
-      const { catalog, downloadManager } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    async ([concertId, texts, count]) => {
+      const scope = globalThis as unknown as { oudra: Oudra; downloadEvents: string[] };
+      const { catalog, downloadManager } = scope.oudra;
+      scope.downloadEvents = [];
+      downloadManager.events.subscribe((event) => scope.downloadEvents.push(event.kind));
       const found = await catalog.concertById(concertId);
-      return downloadManager.startDownload(found?.concert, texts);
+      const starts = Array.from({ length: count }, () =>
+        downloadManager.startDownload(found?.concert, texts),
+      );
+      return Promise.all(starts);
     },
-    [id, l10n] as const,
+    [id, l10n, times] as const,
   );
 }
 
@@ -131,6 +143,15 @@ function player(page: Page) {
   };
 }
 
+/** The Range headers of the server's requests for the concert's audio, in order. */
+async function rangesAsked(request: APIRequestContext, id: string) {
+  const asked = (await (await request.get('/__faults/requests')).json()) as {
+    path: string;
+    range?: string;
+  }[];
+  return asked.filter((r) => r.path === `/media/audio/${id}.wav`).map((r) => r.range);
+}
+
 test.afterEach(async ({ request, context }) => {
   await context.setOffline(false);
   await request.delete('/__faults');
@@ -144,7 +165,7 @@ test('a downloaded concert lands in OPFS, verified, and plays with the network c
   await started(page);
   const [id, other] = await concertIds(page);
   if (!id || !other) throw new Error('the sample catalog has too few concerts');
-  expect(await startDownload(page, id)).toBe('start');
+  expect(await startDownloads(page, id)).toEqual(['start']);
   const row = await downloaded(page, id);
   expect(row.file_name).toBe(`concerts/${id}-v1.wav`);
   expect(row.bytes).toBe(row.audio_size);
@@ -175,7 +196,7 @@ test('a reload in the middle of a download finishes it, with one row and one fil
   await request.post('/__faults', {
     data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 40_000, times: 1 },
   });
-  expect(await startDownload(page, id)).toBe('start');
+  expect(await startDownloads(page, id)).toEqual(['start']);
   // Far enough for the worker to have written bytes in place.
   await expect
     .poll(async () => (await rows(page, id))[0]?.progress ?? 0, { timeout: 20_000 })
@@ -190,11 +211,30 @@ test('a reload in the middle of a download finishes it, with one row and one fil
   expect(await opfsFolder(page, ['concerts'])).toEqual({ [`${id}-v1.wav`]: row.audio_size });
   expect(await opfsFolder(page, ['download_service', 'partial'])).toEqual({});
   // The bytes written before the reload were kept: the download continued from them.
-  const asked = (await (await request.get('/__faults/requests')).json()) as {
-    path: string;
-    range?: string;
-  }[];
-  const ranges = asked.filter((r) => r.path === `/media/audio/${id}.wav`).map((r) => r.range);
+  const ranges = await rangesAsked(request, id);
   expect(ranges[0]).toBeUndefined();
   expect(ranges.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
+});
+
+test('two starts of one concert at once make one transfer, one row, one file, one event', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await started(page);
+  const [id] = await concertIds(page);
+  if (!id) throw new Error('the sample catalog has no concert of 20 s');
+  await request.delete('/__faults');
+  expect(await startDownloads(page, id, 2)).toEqual(['start', 'start']);
+  const row = await downloaded(page, id);
+  expect(await rangesAsked(request, id)).toEqual([undefined]);
+  // The manager has dealt with the end of every task once the service forgot them.
+  await expect.poll(() => opfsFolder(page, ['download_service', 'tasks'])).toEqual({});
+  expect(await rows(page, id)).toHaveLength(1);
+  expect(await opfsFolder(page, ['concerts'])).toEqual({ [`${id}-v1.wav`]: row.audio_size });
+  expect(
+    await page.evaluate(
+      () => (globalThis as unknown as { downloadEvents: string[] }).downloadEvents,
+    ),
+  ).toEqual(['completed']);
 });
