@@ -11,14 +11,12 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { type Connectivity, isWifiOrEthernet } from '../platform/connectivity/contract';
 import type { FileDigest } from '../platform/digest/contract';
 import type { DiskSpace } from '../platform/disk_space/contract';
-import {
-  type DownloadService,
-  type DownloadTask,
-  FINAL_TASK_STATUSES,
-  type GroupNotifications,
-  type TaskRecord,
-  type TaskStatus,
-  type TaskUpdate,
+import type {
+  DownloadService,
+  DownloadTask,
+  GroupNotifications,
+  TaskStatus,
+  TaskUpdate,
 } from '../platform/downloads/contract';
 import type { PreferencesStore } from '../platform/prefs/contract';
 import { type DownloadEvent, DownloadStartDecision } from './download_events';
@@ -27,14 +25,13 @@ import { DownloadRows } from './download_rows';
 import { CONCERTS_DIRECTORY, type DownloadPaths } from './paths';
 import { Reconciler } from './reconcile';
 import { TaskFiles } from './task_files';
+import { TaskReports } from './task_reports';
 
 /** The service's task group of concert downloads. */
 export const DOWNLOAD_GROUP = 'concerts';
 export const NOTIFICATIONS_REQUESTED_KEY = 'notifications_requested';
 /** Task states of a download that waits or runs. */
 const ON_ITS_WAY: ReadonlySet<TaskStatus> = new Set(['enqueued', 'running', 'waitingToRetry']);
-/** Progress is written at most once per task in this span (500 ms). */
-const PROGRESS_WRITE_SPAN_US = 499_999;
 
 /** The platform's side of downloads, and the catalog server's address. */
 export interface DownloadPlatform {
@@ -89,13 +86,12 @@ export class DownloadManager {
   private readonly reconciler: Reconciler;
   private readonly removal: DownloadRemoval;
   private readonly now: () => number;
-  private readonly monotonicNow: () => number;
   /**
    * The work on one concert's row, task and files, one piece after the other: a second start
    * (a double tap, "download all" over a single download) sees what the first did.
    */
   private readonly _perConcert = new KeyedQueue();
-  private readonly _lastProgressWrite = new Map<string, number>();
+  private readonly reports: TaskReports;
   private _initialised = false;
 
   constructor(
@@ -108,10 +104,15 @@ export class DownloadManager {
     this.catalog = new CatalogRepo(database, { apiBase: platform.apiBase });
     this.repo = new DownloadsRepo(database);
     this.now = platform.now ?? Date.now;
-    this.monotonicNow = platform.monotonicNow ?? (() => performance.now());
     this.rows = new DownloadRows(this.repo, this.catalog, this._events, this.now);
     this.files = new TaskFiles(paths, this.service);
     this.removal = new DownloadRemoval(this.service, this.files, this.repo);
+    this.reports = new TaskReports({
+      service: this.service,
+      rows: this.rows,
+      removal: this.removal,
+      monotonicNow: platform.monotonicNow ?? (() => performance.now()),
+    });
     this.reconciler = new Reconciler({
       service: this.service,
       catalog: this.catalog,
@@ -121,6 +122,7 @@ export class DownloadManager {
       digest: platform.digest,
       events: this._events,
       perConcert: this._perConcert,
+      group: DOWNLOAD_GROUP,
     });
   }
 
@@ -307,84 +309,13 @@ export class DownloadManager {
     const { task } = update;
     const concertId = (await this.repo.byTaskId(task.taskId))?.concertId ?? task.metaData;
     if (update.kind === 'progress') {
-      await this._perConcert.run(concertId, () => this._handleProgress(task, update.progress));
+      await this._perConcert.run(concertId, () => this.reports.progress(task, update.progress));
       return;
     }
     const completed = await this._perConcert.run(concertId, () =>
-      this._handleStatus(task, update.status),
+      this.reports.status(task, update.status),
     );
     if (completed) await this._verifyCompleted(task, completed);
-  }
-
-  /** Writes the status onto the task's row; answers the row of a completed task to verify. */
-  private async _handleStatus(
-    task: DownloadTask,
-    status: TaskStatus,
-  ): Promise<DownloadInfo | null> {
-    const record = await this.service.record(task.taskId);
-    // The service has moved on since (a later report follows), or the id was enqueued anew.
-    if (record && record.status !== status) return null;
-    const row = await this.repo.byTaskId(task.taskId);
-    if (!row) {
-      await this._dropUnowned(record);
-      return null;
-    }
-    switch (status) {
-      case 'enqueued':
-      case 'waitingToRetry':
-        await this.rows.replaceStatus(row, DownloadStatus.queued);
-        return null;
-      case 'running':
-        await this.rows.replaceStatus(row, DownloadStatus.downloading);
-        return null;
-      case 'paused':
-        await this.rows.replaceStatus(row, DownloadStatus.paused);
-        return null;
-      case 'complete':
-        return row;
-      case 'notFound':
-      case 'failed':
-        await this.rows.setFailed(row.concertId, 'network');
-        break;
-      case 'canceled':
-        await this.rows.setFailed(row.concertId, 'canceled');
-        break;
-    }
-    await this.service.deleteRecord(task.taskId);
-    return null;
-  }
-
-  /**
-   * A task that no row carries any more (a sync removed its concert meanwhile): stopped and
-   * forgotten, with the file it wrote unless a row names that file.
-   */
-  private async _dropUnowned(record: TaskRecord | null): Promise<void> {
-    if (!record) return;
-    const { task } = record;
-    if (FINAL_TASK_STATUSES.has(record.status)) {
-      const file = await this.files.fileOf(task);
-      const row = await this.repo.byConcertId(task.metaData);
-      if (file && row?.fileName !== file.path) await this.files.delete(file);
-      await this.service.deleteRecord(task.taskId);
-    } else {
-      await this.removal.discardTask(task.taskId);
-    }
-  }
-
-  private async _handleProgress(task: DownloadTask, progress: number): Promise<void> {
-    const { taskId } = task;
-    const row = await this.repo.byTaskId(taskId);
-    if (!row) {
-      await this._dropUnowned(await this.service.record(taskId));
-      return;
-    }
-    if (row.status === DownloadStatus.downloaded) return;
-    const now = this.monotonicNow();
-    const last = this._lastProgressWrite.get(taskId);
-    if (last !== undefined && (now - last) * 1000 <= PROGRESS_WRITE_SPAN_US) return;
-    this._lastProgressWrite.set(taskId, now);
-    const fraction = Math.min(1, Math.max(0, progress));
-    await this.repo.upsert(this.rows.copy(row, DownloadStatus.downloading, { progress: fraction }));
   }
 
   private async _pauseOrResume(concertId: string, action: 'pause' | 'resume'): Promise<void> {

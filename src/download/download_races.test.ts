@@ -286,6 +286,20 @@ describe('a concert that a sync removes', () => {
     expect(await partials()).toEqual([]);
   });
 
+  it('has reconciliation drop its paused download, with what it received', async () => {
+    slowly(LONG);
+    const r = await started();
+    const concert = await world.concert(LONG);
+    await r.manager.startDownload(concert, AR);
+    await underWay(LONG);
+    await r.manager.pause(LONG);
+    await remove(LONG);
+    await r.manager.reconcile();
+    expect(await r.service.record(taskIdFor(concert))).toBeNull();
+    expect(await records()).toEqual([]);
+    expect(await partials()).toEqual([]);
+  });
+
   it('has reconciliation remove the row that a late write left, with its file', async () => {
     const r = await started();
     await r.manager.startDownload(await world.concert(SHORT), AR);
@@ -305,6 +319,33 @@ describe('a concert that a sync removes', () => {
 });
 
 describe('the records of the download service', () => {
+  it('are removed by reconciliation when a killed app had written the row only', async () => {
+    const concert = await world.concert(SHORT);
+    // A run whose manager never hears the end of its task, as if killed before it acted.
+    const quiet = await started({ init: false });
+    await quiet.service.start();
+    await quiet.manager.startDownload(concert, AR);
+    await expect
+      .poll(async () => (await quiet.service.record(taskIdFor(concert)))?.status)
+      .toBe('complete');
+    await quiet.service.shutdown();
+    const queued = await world.row(SHORT);
+    if (!queued) throw new Error('the run left no row');
+    const fileName = `concerts/${basename(concert)}`;
+    const verified = queued.copyWith({
+      status: 'downloaded',
+      progress: 1,
+      fileName,
+      bytes: concert.audioSize,
+    });
+    await world.repo.upsert(verified);
+    const r = await started();
+    await r.manager.reconcile();
+    expect(await records()).toEqual([]);
+    expect(await world.row(SHORT)).toEqual(verified);
+    expect(await audio()).toEqual([basename(concert)]);
+  });
+
   it.each<[string, string, (r: Rig, concert: Concert) => Promise<void>]>([
     [
       'a verified download',

@@ -1,7 +1,11 @@
 // Cancelling a concert's download and removing it with its files, as the listener's cancel and
 // delete and the clean-up of reconciliation do it, and the manager's memory of its own cancels.
 import type { DownloadInfo, DownloadsRepo } from '../data/downloads_repo';
-import type { DownloadService } from '../platform/downloads/contract';
+import {
+  type DownloadService,
+  FINAL_TASK_STATUSES,
+  type TaskRecord,
+} from '../platform/downloads/contract';
 import type { TaskFiles } from './task_files';
 
 export class DownloadRemoval {
@@ -50,5 +54,22 @@ export class DownloadRemoval {
   async remove(row: DownloadInfo, cancelsTask = true): Promise<void> {
     await this.release(row, cancelsTask);
     await this.repo.remove(row.concertId);
+  }
+
+  /**
+   * Stops and forgets a task that no row waits for (a sync removed its concert meanwhile, or
+   * the app was killed between the row's last write and the record's removal), with the file
+   * it wrote unless the concert's row names that file.
+   */
+  async dropUnowned(record: TaskRecord): Promise<void> {
+    const { task } = record;
+    if (!FINAL_TASK_STATUSES.has(record.status)) {
+      await this.discardTask(task.taskId);
+      return;
+    }
+    const file = await this.files.fileOf(task);
+    const row = await this.repo.byConcertId(task.metaData);
+    if (file && row?.fileName !== file.path) await this.files.delete(file);
+    await this.service.deleteRecord(task.taskId);
   }
 }

@@ -24,6 +24,8 @@ export interface ReconcilerParts {
   readonly events: Emitter<DownloadEvent>;
   /** The manager's queue of the work on one concert's row and files, by concert id. */
   readonly perConcert: KeyedQueue;
+  /** The service's task group of concert downloads. */
+  readonly group: string;
 }
 
 /** Rows whose task is still to finish. */
@@ -63,7 +65,9 @@ export class Reconciler {
 
   /**
    * Brings every row back in line with the service's records, one row after the other; drops
-   * the rows of concerts that left the catalog, then every audio file that no row names.
+   * the rows of concerts that left the catalog, the tasks that no row waits for (a kill may
+   * have come between a row's last write and the record's removal), then every audio file that
+   * no row names.
    */
   async reconcile(): Promise<void> {
     const { service, rows, perConcert } = this.parts;
@@ -72,6 +76,7 @@ export class Reconciler {
       const completed = await perConcert.run(concertId, () => this.reconcileRow(concertId));
       if (completed) await this.verifyCompleted(completed.task, completed.row);
     }
+    await this.dropUnownedTasks();
     await this.deleteUnnamedFiles();
   }
 
@@ -120,6 +125,19 @@ export class Reconciler {
     return null;
   }
 
+  /** Drops the tasks whose row is gone or no longer waits for them. */
+  private async dropUnownedTasks(): Promise<void> {
+    const { service, rows, removal, perConcert, group } = this.parts;
+    for (const { task } of await service.records()) {
+      if (task.group !== group) continue;
+      await perConcert.run(task.metaData, async () => {
+        const record = await service.record(task.taskId);
+        const row = await rows.repo.byTaskId(task.taskId);
+        if (record && !(row && awaitsTask(row))) await removal.dropUnowned(record);
+      });
+    }
+  }
+
   /** Deletes the files in "concerts" that no row names and no row's task is to write. */
   private async deleteUnnamedFiles(): Promise<void> {
     const { files, perConcert } = this.parts;
@@ -154,7 +172,9 @@ export class Reconciler {
     if (!found) return;
     const file = await files.fileOf(task);
     const result = file ? await this.check(found.concert, file) : null;
-    await perConcert.run(row.concertId, () => this.record(task, row.concertId, file, result));
+    await perConcert.run(row.concertId, () =>
+      this.recordOutcome(task, row.concertId, file, result),
+    );
   }
 
   /** The file's verification; one that cannot be read (deleted meanwhile) is not verified. */
@@ -172,7 +192,7 @@ export class Reconciler {
   }
 
   /** Writes the outcome of a verification, unless the row stopped waiting for this task. */
-  private async record(
+  private async recordOutcome(
     task: DownloadTask,
     concertId: string,
     file: AppFile | null,
@@ -183,27 +203,28 @@ export class Reconciler {
     // The listener may have cancelled, or started another version, while the file was read; or
     // another report of the task verified it already.
     const current = await rows.repo.byConcertId(concertId);
-    if (current?.taskId !== task.taskId || !awaitsTask(current)) {
+    if (!current || current.taskId !== task.taskId || !awaitsTask(current)) {
       if (file && current?.fileName !== fileName) await files.delete(file);
-      return;
-    }
-    const bytes = result === 'match' && file ? await file.size() : null;
-    if (bytes !== null) {
-      await rows.repo.upsert(
-        rows.copy(current, DownloadStatus.downloaded, {
-          progress: 1,
-          fileName,
-          bytes,
-          clearError: true,
-        }),
-      );
-      // The files of the versions this one replaces, a failed update's among them.
-      await files.deleteConcertFiles(concertId, fileName);
-      this.parts.events.emit(new DownloadCompletedEvent());
     } else {
-      if (file) await files.delete(file);
-      await rows.setFailed(concertId, 'integrity');
+      const bytes = result === 'match' && file ? await file.size() : null;
+      if (bytes !== null) {
+        await rows.repo.upsert(
+          rows.copy(current, DownloadStatus.downloaded, {
+            progress: 1,
+            fileName,
+            bytes,
+            clearError: true,
+          }),
+        );
+        // The files of the versions this one replaces, a failed update's among them.
+        await files.deleteConcertFiles(concertId, fileName);
+        this.parts.events.emit(new DownloadCompletedEvent());
+      } else {
+        if (file) await files.delete(file);
+        await rows.setFailed(concertId, 'integrity');
+      }
     }
+    // Whatever came of it, nobody waits for the task any more.
     await service.deleteRecord(task.taskId);
   }
 }

@@ -159,6 +159,8 @@ export interface RigOptions {
   apiBase?: string;
   free?: number | null;
   types?: readonly ConnectionType[];
+  /** The manager's database (the world's by default). */
+  client?: DatabaseClient;
   /** The digest of finished files; the real one over the files by default. */
   digest?: FileDigest;
   /** Left out: the manager is not attached to the service yet. */
@@ -177,13 +179,18 @@ export async function rig(world: World, options: RigOptions = {}): Promise<Rig> 
     retryDelayMs: () => 10,
   });
   const disk = new SetDiskSpace(options.free === undefined ? 1e12 : options.free);
-  const manager = new DownloadManager(world.client, new DownloadPaths(files), world.prefs, {
-    service,
-    connectivity,
-    diskSpace: disk,
-    digest: options.digest ?? new StreamingFileDigest(files),
-    apiBase: options.apiBase ?? world.server.baseUrl,
-  });
+  const manager = new DownloadManager(
+    options.client ?? world.client,
+    new DownloadPaths(files),
+    world.prefs,
+    {
+      service,
+      connectivity,
+      diskSpace: disk,
+      digest: options.digest ?? new StreamingFileDigest(files),
+      apiBase: options.apiBase ?? world.server.baseUrl,
+    },
+  );
   const events: DownloadEvent[] = [];
   manager.events.subscribe((event) => events.push(event));
   if (options.init ?? true) await manager.init();

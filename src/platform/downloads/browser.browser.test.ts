@@ -41,6 +41,7 @@ it('downloads into OPFS in its worker, and reports to the page in order', async 
   const expected = new Uint8Array(await (await fetch(ASSET)).arrayBuffer());
   expect(await files.readBytes('concerts/portrait.webp')).toEqual(expected);
   expect(await service.record(task.taskId)).toMatchObject({ status: 'complete', progress: 1 });
+  expect((await service.records()).map((record) => record.task.taskId)).toContain(task.taskId);
   expect(await service.filePath(task)).toEqual({
     path: 'concerts/portrait.webp',
     absolutePath: '/concerts/portrait.webp',

@@ -65,6 +65,10 @@ export class BrowserDownloadService implements DownloadService {
     return this.call('record', [taskId]);
   }
 
+  records(): Promise<TaskRecord[]> {
+    return this.call('records', []);
+  }
+
   deleteRecord(taskId: string): Promise<void> {
     return this.call('deleteRecord', [taskId]);
   }

@@ -111,6 +111,8 @@ export interface DownloadService {
   /** Continues a paused task where it stopped (from the start if the server will not resume). */
   resume(taskId: string): Promise<boolean>;
   record(taskId: string): Promise<TaskRecord | null>;
+  /** Every record the service holds. */
+  records(): Promise<TaskRecord[]>;
   /** Forgets the task and anything it left half done; its finished file stays. */
   deleteRecord(taskId: string): Promise<void>;
   /** Where the task's file lands; fails for a task whose names would leave the app files. */

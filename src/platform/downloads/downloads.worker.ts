@@ -53,6 +53,8 @@ async function perform(call: WorkerCall): Promise<unknown> {
       return downloads.resume(...call.args);
     case 'record':
       return downloads.record(...call.args);
+    case 'records':
+      return downloads.records();
     case 'deleteRecord':
       return downloads.deleteRecord(...call.args);
     case 'filePath':

@@ -237,6 +237,11 @@ describe('pause, resume and cancel', () => {
     expect(log.statuses('wait')).toEqual(['enqueued', 'canceled']);
     expect(log.statuses('other')).toEqual(['enqueued', 'paused']);
     expect(await service.enqueue(waiting)).toBe(true);
+    const records = await service.records();
+    expect(records.map((r) => [r.task.taskId, r.status]).sort()).toEqual([
+      ['other', 'paused'],
+      ['wait', 'enqueued'],
+    ]);
   });
 
   it.each([

@@ -32,6 +32,11 @@ import { taskNotification } from './task_notifications';
 import { partialPathFor, type StoredTask, TaskRecordStore } from './task_records';
 import { type TransferOutcome, transfer } from './transfer';
 
+function recordOf(job: Job): TaskRecord {
+  const { task, status, progress } = job.stored;
+  return { task, status, progress };
+}
+
 export interface FetchDownloadServiceOptions {
   readonly files: AppFiles;
   readonly connectivity: Connectivity;
@@ -50,7 +55,7 @@ export interface FetchDownloadServiceOptions {
 export class FetchDownloadService implements DownloadService {
   readonly updates = new Emitter<TaskUpdate>();
   private readonly files: AppFiles;
-  private readonly records: TaskRecordStore;
+  private readonly recordStore: TaskRecordStore;
   private readonly fetchFn: typeof fetch;
   private readonly maxRunning: number;
   private readonly retryDelayMs: (retry: number) => number;
@@ -69,7 +74,7 @@ export class FetchDownloadService implements DownloadService {
 
   constructor(private readonly options: FetchDownloadServiceOptions) {
     this.files = options.files;
-    this.records = new TaskRecordStore(options.files);
+    this.recordStore = new TaskRecordStore(options.files);
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.maxRunning = options.maxRunning ?? 3;
     this.retryDelayMs = options.retryDelayMs ?? ((retry) => 2_000 * 2 ** (retry - 1));
@@ -121,8 +126,8 @@ export class FetchDownloadService implements DownloadService {
       notifications: this.groupTexts.get(task.group) ?? null,
     });
     try {
-      if (existing) await this.records.delete(task.taskId);
-      await this.records.save(job.stored);
+      if (existing) await this.recordStore.delete(task.taskId);
+      await this.recordStore.save(job.stored);
     } catch {
       return false;
     }
@@ -169,9 +174,12 @@ export class FetchDownloadService implements DownloadService {
   async record(taskId: string): Promise<TaskRecord | null> {
     await this.load();
     const job = this.jobs.get(taskId);
-    if (!job) return null;
-    const { task, status, progress } = job.stored;
-    return { task, status, progress };
+    return job ? recordOf(job) : null;
+  }
+
+  async records(): Promise<TaskRecord[]> {
+    await this.load();
+    return [...this.jobs.values()].map(recordOf);
   }
 
   async deleteRecord(taskId: string): Promise<void> {
@@ -182,7 +190,7 @@ export class FetchDownloadService implements DownloadService {
       await this.stop(job, 'discard');
       this.jobs.delete(taskId);
     }
-    await this.records.delete(taskId);
+    await this.recordStore.delete(taskId);
   }
 
   async filePath(task: DownloadTask): Promise<TaskFile> {
@@ -220,10 +228,10 @@ export class FetchDownloadService implements DownloadService {
 
   private load(): Promise<void> {
     this.loaded ??= (async () => {
-      const stored = await this.records.loadAll();
+      const stored = await this.recordStore.loadAll();
       for (const record of stored)
         this.jobs.set(record.task.taskId, createJob(this.nextOrder++, record));
-      await this.records.deleteStrayPartials(this.jobs.keys());
+      await this.recordStore.deleteStrayPartials(this.jobs.keys());
     })();
     return this.loaded;
   }
@@ -252,7 +260,7 @@ export class FetchDownloadService implements DownloadService {
     job.stored = { ...job.stored, ...changes, status, delivered: this.updates.listenerCount > 0 };
     this.announce(job);
     // A record that cannot be written (a full disk) leaves the task as it is known here.
-    await this.records.save(job.stored).catch(() => undefined);
+    await this.recordStore.save(job.stored).catch(() => undefined);
   }
 
   private notify(job: Job, progress: number | null): void {
@@ -329,7 +337,7 @@ export class FetchDownloadService implements DownloadService {
       signal: job.attempt.signal,
       onResponse: async (facts) => {
         job.stored = { ...job.stored, ...facts };
-        await this.records.save(job.stored).catch(() => undefined);
+        await this.recordStore.save(job.stored).catch(() => undefined);
       },
       onProgress: (received, total) => this.progressed(job, received, total),
       checkpointBytes: this.checkpointBytes,
@@ -412,7 +420,7 @@ export class FetchDownloadService implements DownloadService {
         expectedFileSize: total,
       });
     }
-    if (due.store) this.records.save(job.stored).catch(() => undefined);
+    if (due.store) this.recordStore.save(job.stored).catch(() => undefined);
     if (due.notify) this.notify(job, progress);
   }
 }

@@ -12,6 +12,7 @@ export type WorkerMethod =
   | 'pause'
   | 'resume'
   | 'record'
+  | 'records'
   | 'deleteRecord'
   | 'filePath'
   | 'configureNotifications';
