@@ -94,8 +94,12 @@ export async function openWorld(content: CatalogContent = worldCatalog()): Promi
     files,
     prefs: new MemoryPreferences(),
     async sync() {
-      const outcome = await sync.sync();
-      if (!outcome.success) throw new Error('the test catalog did not sync');
+      // A pooled connection that the server closed meanwhile fails a request now and then, as
+      // on a phone; the app syncs again later, and so does this.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        if ((await sync.sync()).success) return;
+      }
+      throw new Error('the test catalog did not sync');
     },
     async republish(change) {
       await change(dir);

@@ -210,6 +210,22 @@ describe('pause, resume and cancel', () => {
     expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
   });
 
+  it('pauses at once even where the abort does not reach the body', async () => {
+    slow();
+    // A fetch whose body goes on after its signal aborted.
+    const deaf: typeof fetch = (input, init) => fetch(input, { ...init, signal: null });
+    const { service, log, files } = await harness({ fetch: deaf });
+    const task = testTask(bigUrl());
+    await service.enqueue(task);
+    await log.progressAbove(task.taskId, 0);
+    expect(await service.pause(task.taskId)).toBe(true);
+    const [partial] = await leftovers(files);
+    expect(await files.size(`${SERVICE_DIRECTORY}/partial/${partial}`)).toBeLessThan(
+      bigBytes.length,
+    );
+    expect(log.statuses(task.taskId).at(-1)).toBe('paused');
+  });
+
   it('cancels a running task, deleting what it received', async () => {
     slow();
     const { service, log, files } = await harness();

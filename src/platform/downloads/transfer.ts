@@ -149,22 +149,35 @@ async function request(
       total = range.total;
     }
     await input.onResponse({ validator: validatorOf(response), totalBytes: total });
-    return await receive(input, response, offset, total, alive);
+    return await receive(input, response, { offset, total, alive, signal });
   } finally {
     clearTimeout(stallTimer);
   }
 }
 
+interface Body {
+  /** Where the body starts in the file. */
+  readonly offset: number;
+  readonly total: number | null;
+  /** Restarts the stall time-out. */
+  readonly alive: () => void;
+  /** The attempt's stop and the stall time-out together. */
+  readonly signal: AbortSignal;
+}
+
 async function receive(
   input: TransferInput,
   response: Response,
-  offset: number,
-  total: number | null,
-  alive: () => void,
+  { offset, total, alive, signal }: Body,
 ): Promise<TransferOutcome> {
   const writer = await PartialFileWriter.open(input, offset > 0);
   let received = offset;
   const reader = response.body?.getReader();
+  // A stop ends the read that waits here itself: the abort does not always reach the body
+  // through `fetch` (Node's fetch holds its signal weakly, and a joined signal nobody else
+  // holds may be collected).
+  const cancel = () => reader?.cancel().catch(() => undefined);
+  signal.addEventListener('abort', cancel);
   try {
     input.onProgress(received, total);
     for (;;) {
@@ -175,11 +188,14 @@ async function receive(
       received += chunk.value.byteLength;
       input.onProgress(received, total);
     }
+    signal.throwIfAborted();
     await writer.close();
   } catch (error) {
     await writer.abort();
-    reader?.cancel().catch(() => undefined);
+    cancel();
     throw error;
+  } finally {
+    signal.removeEventListener('abort', cancel);
   }
   return total !== null && received !== total ? NETWORK_ERROR : { kind: 'complete' };
 }
