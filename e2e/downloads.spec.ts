@@ -33,17 +33,15 @@ interface Row {
   audio_size: number;
 }
 
-async function started(page: Page): Promise<void> {
+/** Opens the app, syncs it, and answers two short sample concerts: WAV files of 20 s to 2 min. */
+async function opened(page: Page): Promise<[string, string]> {
+  await page.goto('/');
   await page.waitForFunction(() => 'oudra' in globalThis);
   const synced = await page.evaluate(() =>
     (globalThis as unknown as { oudra: Oudra }).oudra.sync.sync(),
   );
   expect(synced.success).toBe(true);
-}
-
-/** Two short sample concerts: WAV files of 20 s to 2 minutes. */
-function concertIds(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+  const ids = await page.evaluate(async () => {
     const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
     const items = await catalog.allConcerts(false);
     return items
@@ -51,6 +49,9 @@ function concertIds(page: Page): Promise<string[]> {
       .slice(0, 2)
       .map((item) => item.concert.id);
   });
+  const [id, other] = ids;
+  if (!id || !other) throw new Error('the sample catalog has too few short concerts');
+  return [id, other];
 }
 
 /**
@@ -161,10 +162,7 @@ test('a downloaded concert lands in OPFS, verified, and plays with the network c
   page,
   context,
 }) => {
-  await page.goto('/');
-  await started(page);
-  const [id, other] = await concertIds(page);
-  if (!id || !other) throw new Error('the sample catalog has too few concerts');
+  const [id, other] = await opened(page);
   expect(await startDownloads(page, id)).toEqual(['start']);
   const row = await downloaded(page, id);
   expect(row.file_name).toBe(`concerts/${id}-v1.wav`);
@@ -189,10 +187,7 @@ test('a reload in the middle of a download finishes it, with one row and one fil
   page,
   request,
 }) => {
-  await page.goto('/');
-  await started(page);
-  const [id] = await concertIds(page);
-  if (!id) throw new Error('the sample catalog has no concert of 20 s');
+  const [id] = await opened(page);
   await request.post('/__faults', {
     data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 40_000, times: 1 },
   });
@@ -220,11 +215,7 @@ test('two starts of one concert at once make one transfer, one row, one file, on
   page,
   request,
 }) => {
-  await page.goto('/');
-  await started(page);
-  const [id] = await concertIds(page);
-  if (!id) throw new Error('the sample catalog has no concert of 20 s');
-  await request.delete('/__faults');
+  const [id] = await opened(page);
   expect(await startDownloads(page, id, 2)).toEqual(['start', 'start']);
   const row = await downloaded(page, id);
   expect(await rangesAsked(request, id)).toEqual([undefined]);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeMedia } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
 import { SettingsKeys } from '../core/settings';
@@ -19,13 +19,11 @@ import {
   AR,
   concertFiles as audioFiles,
   digestOf,
-  openWorld,
   type Rig,
   type RigOptions,
-  rig,
   rowStatus,
-  rowWhen,
   type World,
+  worldOfTests,
 } from './test_world';
 
 /** c_one: 25 s of audio (200,044 bytes); c_two: 1 s; c_three: exactly 1,000,000 bytes. */
@@ -35,41 +33,12 @@ const MILLION = 'c_three';
 
 const EN = lookupAppLocalizations('en');
 
+const tests = worldOfTests();
 let world: World;
-const rigs: Rig[] = [];
-
-beforeAll(async () => {
-  world = await openWorld();
+beforeAll(() => {
+  world = tests.world;
 });
-
-beforeEach(async () => {
-  await world.reset();
-});
-
-afterEach(async () => {
-  await Promise.all(rigs.splice(0).map((r) => r.service.shutdown()));
-  world.server.faults.clear();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-async function started(options: RigOptions = {}): Promise<Rig> {
-  const made = await rig(world, options);
-  rigs.push(made);
-  return made;
-}
-
-/** Sends the concert slowly, so that a test can act while it is under way. */
-function slowly(id: string, times = 1) {
-  return world.server.faults.add({ path: world.mediaPath(id), bytesPerSecond: 100_000, times });
-}
-
-/** Waits until the download of `id` has received some bytes. */
-function underWay(id: string) {
-  return rowWhen(world, id, (row) => row?.status === 'downloading' && row.progress > 0);
-}
+const started = (options?: RigOptions) => tests.started(options);
 
 const concertFiles = (files: AppFiles = world.files) => audioFiles(files);
 const rangesAsked = (id: string) => world.rangesAsked(id);
@@ -155,10 +124,10 @@ describe('a download from the catalog server', () => {
 
 describe('cancel, pause and resume', () => {
   it('cancels a running download: no row, no file, no failed event', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const r = await started();
     await r.manager.startDownload(await world.concert(LONG), AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await r.manager.cancel(LONG);
     expect(await world.row(LONG)).toBeNull();
     // The service has forgotten the task.
@@ -170,20 +139,20 @@ describe('cancel, pause and resume', () => {
   });
 
   it('takes a cancel from outside the app (the notification) as a failure', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const r = await started();
     await r.manager.startDownload(await world.concert(LONG), AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await r.service.cancel(taskIdFor(await world.concert(LONG)));
     expect(await rowStatus(world, LONG, 'failed')).toMatchObject({ error: 'canceled' });
     await expect.poll(() => r.count('failed')).toBe(1);
   });
 
   it('pauses and resumes, continuing where the download stopped', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const r = await started();
     await r.manager.startDownload(await world.concert(LONG), AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await r.manager.pause(LONG);
     expect((await world.row(LONG))?.status).toBe('paused');
     expect((await r.service.record(taskIdFor(await world.concert(LONG))))?.status).toBe('paused');
@@ -196,10 +165,10 @@ describe('cancel, pause and resume', () => {
   it.each(['pause', 'resume'] as const)(
     'marks the row "lost" on %s when the service no longer knows the task',
     async (action) => {
-      slowly(LONG);
+      world.slowly(LONG);
       const r = await started();
       await r.manager.startDownload(await world.concert(LONG), AR);
-      await underWay(LONG);
+      await world.underWay(LONG);
       await r.service.shutdown();
       // Another start of the app, whose service has never heard of the task.
       const next = await started({ files: new NodeAppFiles() });
@@ -221,9 +190,9 @@ describe('cancel, pause and resume', () => {
     const r = await started();
     await r.manager.startDownload(await world.concert(SHORT), AR);
     await rowStatus(world, SHORT, 'downloaded');
-    slowly(LONG);
+    world.slowly(LONG);
     await r.manager.startDownload(await world.concert(LONG), AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await r.manager.deleteDownload(SHORT);
     expect(await world.row(SHORT)).toBeNull();
     expect(await concertFiles()).toEqual([]);
@@ -258,9 +227,9 @@ describe('a new audio version over a downloaded one', () => {
     await world.sync();
     const v2 = await world.concert(LONG);
     expect(v2.audioVersion).toBe(v1.audioVersion + 1);
-    slowly(LONG);
+    world.slowly(LONG);
     await r.manager.startDownload(v2, AR);
-    const during = await underWay(LONG);
+    const during = await world.underWay(LONG);
     expect(during).toMatchObject({
       taskId: `dl-c_one-v${v2.audioVersion}`,
       version: v2.audioVersion,
@@ -295,11 +264,11 @@ describe('a new audio version over a downloaded one', () => {
 
 describe('a reload in the middle of a download', () => {
   it('finishes it after reconciliation, with one row and one file', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const before = await started();
     const concert = await world.concert(LONG);
     await before.manager.startDownload(concert, AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await before.service.shutdown();
     const after = await started();
     await after.manager.reconcile();
@@ -497,9 +466,9 @@ describe('reconciliation after the app was away', () => {
   type Drive = (before: Rig, concert: Concert) => Promise<void>;
 
   const downloadsSlowly: Drive = async (before, concert) => {
-    slowly(concert.id);
+    world.slowly(concert.id);
     await before.manager.startDownload(concert, AR);
-    await underWay(concert.id);
+    await world.underWay(concert.id);
   };
 
   /** The download runs to its end in a service whose app never hears of it (it was killed). */

@@ -1,6 +1,6 @@
 // Downloads under overlapping actions and faults: double starts, failed updates, cancels in the
 // middle of a verification, syncs that remove a concert, and the service's leftovers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editManifest, writeMedia } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
 import type { ManifestConcert } from '../../server/manifest';
@@ -12,51 +12,23 @@ import { type DownloadManager, taskIdFor } from './download_manager';
 import {
   AR,
   concertFiles,
-  openWorld,
   type Rig,
   type RigOptions,
-  rig,
   rowStatus,
-  rowWhen,
   type World,
+  worldOfTests,
 } from './test_world';
 
 /** c_one: 25 s of audio (200,044 bytes); c_two: 1 s. */
 const LONG = 'c_one';
 const SHORT = 'c_two';
 
+const tests = worldOfTests();
 let world: World;
-const rigs: Rig[] = [];
-
-beforeAll(async () => {
-  world = await openWorld();
+beforeAll(() => {
+  world = tests.world;
 });
-
-beforeEach(async () => {
-  await world.reset();
-});
-
-afterEach(async () => {
-  await Promise.all(rigs.splice(0).map((r) => r.service.shutdown()));
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-async function started(options: RigOptions = {}): Promise<Rig> {
-  const made = await rig(world, options);
-  rigs.push(made);
-  return made;
-}
-
-function slowly(id: string) {
-  world.server.faults.add({ path: world.mediaPath(id), bytesPerSecond: 100_000, times: 1 });
-}
-
-function underWay(id: string) {
-  return rowWhen(world, id, (row) => row?.status === 'downloading' && row.progress > 0);
-}
+const started = (options?: RigOptions) => tests.started(options);
 
 const records = () => world.files.list(`${SERVICE_DIRECTORY}/tasks`);
 /** The manager has dealt with the end of every task once their records are gone. */
@@ -118,11 +90,11 @@ describe('two starts of one concert', () => {
   );
 
   it('leaves a download under way alone', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const r = await started();
     const concert = await world.concert(LONG);
     await r.manager.startDownload(concert, AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     expect(await r.manager.startDownload(concert, AR)).toBe('start');
     await r.manager.enqueue(concert, AR, true);
     await rowStatus(world, LONG, 'downloaded');
@@ -272,11 +244,11 @@ describe('a concert that a sync removes', () => {
   });
 
   it('stops its download under way, leaving no row, file or task', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const r = await started();
     const concert = await world.concert(LONG);
     await r.manager.startDownload(concert, AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await remove(LONG);
     await expect.poll(() => r.service.record(taskIdFor(concert)), { timeout: 5_000 }).toBeNull();
     await r.manager.reconcile();
@@ -287,11 +259,11 @@ describe('a concert that a sync removes', () => {
   });
 
   it('has reconciliation drop its paused download, with what it received', async () => {
-    slowly(LONG);
+    world.slowly(LONG);
     const r = await started();
     const concert = await world.concert(LONG);
     await r.manager.startDownload(concert, AR);
-    await underWay(LONG);
+    await world.underWay(LONG);
     await r.manager.pause(LONG);
     await remove(LONG);
     await r.manager.reconcile();
@@ -377,9 +349,9 @@ describe('the records of the download service', () => {
       'a download cancelled from its notification',
       LONG,
       async (r, concert) => {
-        slowly(LONG);
+        world.slowly(LONG);
         await r.manager.startDownload(concert, AR);
-        await underWay(LONG);
+        await world.underWay(LONG);
         await r.service.cancel(taskIdFor(concert));
         await rowStatus(world, LONG, 'failed');
       },
@@ -388,9 +360,9 @@ describe('the records of the download service', () => {
       'a download the listener cancelled',
       LONG,
       async (r, concert) => {
-        slowly(LONG);
+        world.slowly(LONG);
         await r.manager.startDownload(concert, AR);
-        await underWay(LONG);
+        await world.underWay(LONG);
         await r.manager.cancel(LONG);
       },
     ],

@@ -1,7 +1,7 @@
 // A world for download tests: the reference catalog server in fault mode, a database synced
 // from it, app files on disk, and managers over the real download service in this process.
 import { createHash, randomBytes } from 'node:crypto';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { FaultController } from '../../server/faults';
 import { makeCatalogDir, removeCatalogDir, smallCatalog } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
@@ -51,6 +51,10 @@ export interface World {
   mediaPath(id: string): string;
   /** The Range headers of the requests for the concert's audio, in order. */
   rangesAsked(id: string): (string | undefined)[];
+  /** Sends the concert slowly, so that a test can act while it is under way. */
+  slowly(id: string, times?: number): void;
+  /** Waits until the download of the concert has received some bytes. */
+  underWay(id: string): Promise<DownloadInfo | null>;
   /** Empties the app files, the download rows and the preferences; clears the fault rules. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -115,6 +119,11 @@ export async function openWorld(content: CatalogContent = worldCatalog()): Promi
     mediaPath,
     rangesAsked: (id) =>
       server.faults.requests.filter((r) => r.path === mediaPath(id)).map((r) => r.range),
+    slowly(id, times = 1) {
+      server.faults.add({ path: mediaPath(id), bytesPerSecond: 100_000, times });
+    },
+    underWay: (id) =>
+      rowWhen(world, id, (row) => row?.status === 'downloading' && row.progress > 0),
     async reset() {
       for (const folder of [
         'concerts',
@@ -135,6 +144,40 @@ export async function openWorld(content: CatalogContent = worldCatalog()): Promi
   };
   await world.sync();
   return world;
+}
+
+/**
+ * The world of a test file: opened before its tests, emptied before each one, closed after them;
+ * the rigs that `started` makes are shut down after each test.
+ */
+export function worldOfTests(): {
+  readonly world: World;
+  started(options?: RigOptions): Promise<Rig>;
+} {
+  let opened: World | null = null;
+  const rigs: Rig[] = [];
+  const world = () => {
+    if (!opened) throw new Error('the world opens before the tests');
+    return opened;
+  };
+  beforeAll(async () => {
+    opened = await openWorld();
+  });
+  beforeEach(() => world().reset());
+  afterEach(async () => {
+    await Promise.all(rigs.splice(0).map((r) => r.service.shutdown()));
+  });
+  afterAll(() => world().close());
+  return {
+    get world() {
+      return world();
+    },
+    async started(options = {}) {
+      const made = await rig(world(), options);
+      rigs.push(made);
+      return made;
+    },
+  };
 }
 
 /** Free space as the test sets it: it stands in for the disk. */

@@ -334,20 +334,32 @@ describe('Wi-Fi', () => {
 });
 
 describe('across restarts', () => {
-  it('carries on a task that was running when the app went away', async () => {
+  /** A service over `files` that nobody started. */
+  function unstarted(files: AppFiles): FetchDownloadService {
+    const service = new FetchDownloadService({
+      files,
+      connectivity: new ControllableConnectivity(),
+      notifier: new RecordingNotifier(),
+    });
+    services.push(service);
+    return service;
+  }
+
+  /** A task that had received some bytes when its app went away. */
+  async function interrupted(files: AppFiles): Promise<DownloadTask> {
     slow();
-    const files = new NodeAppFiles();
     const first = await harness({ files });
     const task = testTask(bigUrl());
     await first.service.enqueue(task);
     await first.log.progressAbove(task.taskId, 0);
     await first.service.shutdown();
-    const second = new FetchDownloadService({
-      files,
-      connectivity: new ControllableConnectivity(),
-      notifier: new RecordingNotifier(),
-    });
-    services.push(second);
+    return task;
+  }
+
+  it('carries on a task that was running when the app went away', async () => {
+    const files = new NodeAppFiles();
+    const task = await interrupted(files);
+    const second = unstarted(files);
     expect((await second.record(task.taskId))?.status).toBe('running');
     const log = new UpdateLog(second.updates);
     await second.start();
@@ -359,12 +371,7 @@ describe('across restarts', () => {
 
   it('delivers at start the statuses that reached no listener', async () => {
     const files = new NodeAppFiles();
-    const unheard = new FetchDownloadService({
-      files,
-      connectivity: new ControllableConnectivity(),
-      notifier: new RecordingNotifier(),
-    });
-    services.push(unheard);
+    const unheard = unstarted(files);
     await unheard.start();
     const task = testTask(bigUrl());
     await unheard.enqueue(task);
@@ -382,13 +389,8 @@ describe('across restarts', () => {
     ['while writing', 'old', 'torn', 0.25],
     ['while writing the first record', 'gone', 'torn', null],
   ])('keeps the newest whole record after a kill %s', async (_name, old, temporary, progress) => {
-    slow();
     const files = new NodeAppFiles();
-    const first = await harness({ files });
-    const task = testTask(bigUrl());
-    await first.service.enqueue(task);
-    await first.log.progressAbove(task.taskId, 0);
-    await first.service.shutdown();
+    const task = await interrupted(files);
     // The record a save had written, and the save after it that the kill cut short.
     const path = `${SERVICE_DIRECTORY}/tasks/${task.taskId}.json`;
     const stored = JSON.parse(new TextDecoder().decode(await files.readBytes(path)));
@@ -397,12 +399,7 @@ describe('across restarts', () => {
     const next = encode({ ...stored, status: 'paused', progress: 0.5 });
     await files.writeBytes(`${path}.tmp`, temporary === 'whole' ? next : next.slice(0, 40));
     if (old === 'gone') await files.delete(path);
-    const after = new FetchDownloadService({
-      files,
-      connectivity: new ControllableConnectivity(),
-      notifier: new RecordingNotifier(),
-    });
-    services.push(after);
+    const after = unstarted(files);
     expect((await after.record(task.taskId))?.progress ?? null).toBe(progress);
     expect(await files.list(`${SERVICE_DIRECTORY}/tasks`)).toEqual(
       progress === null ? [] : [`${task.taskId}.json`],
