@@ -16,6 +16,7 @@ interface Oudra {
     >;
     concertById(id: string): Promise<{ concert: unknown } | null>;
     setFavorite(concertId: string, favorite: boolean): Promise<void>;
+    addBookmark(concertId: string, positionMs: number): Promise<void>;
   };
   downloadManager: {
     startDownload(
@@ -243,4 +244,51 @@ test('a favourite added on the concert screen shows in both lists and goes again
   await expect(page.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeVisible();
   await page.goBack();
   await expect(library(page)).toContainText('لم تُضِف أي تسجيل إلى المفضلة بعد.');
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('a tap selects a segment and opens a bookmarked concert', async ({ page }) => {
+    await openSynced(page);
+    const [concert] = await shortConcerts(page);
+    if (!concert) throw new Error('the sample catalog has no short concert');
+    await page.evaluate(
+      (id) => (globalThis as unknown as { oudra: Oudra }).oudra.catalog.addBookmark(id, 5_000),
+      concert.id,
+    );
+    await tab(page, 'مكتبتي').tap();
+    await segment(page, 'العلامات').tap();
+    await expect(segment(page, 'العلامات')).toHaveAttribute('aria-pressed', 'true');
+    await row(page, concert.title).getByRole('button').first().tap();
+    await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
+  });
+});
+
+test('from the keyboard: a chip by Enter, then a row by Tab and Enter', async ({ page }) => {
+  await openSynced(page);
+  const [concert] = await shortConcerts(page);
+  if (!concert) throw new Error('the sample catalog has no short concert');
+  await page.evaluate(
+    (id) => (globalThis as unknown as { oudra: Oudra }).oudra.catalog.setFavorite(id, true),
+    concert.id,
+  );
+  await tab(page, 'مكتبتي').click();
+  await segment(page, 'المنزَّلة').focus();
+  await page.keyboard.press('Tab');
+  await expect(segment(page, 'المفضلة')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(segment(page, 'المفضلة')).toHaveAttribute('aria-pressed', 'true');
+  const open = row(page, concert.title).getByRole('button').first();
+  await expect(open).toBeVisible();
+  for (
+    let step = 0;
+    step < 4 && !(await open.evaluate((b) => b === document.activeElement));
+    step++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(open).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
 });
