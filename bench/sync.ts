@@ -33,6 +33,7 @@ interface Oudra {
 type Rows = Record<string, Record<string, unknown>[]>;
 
 const TABLES = ['reciters', 'places', 'concerts'] as const;
+const SETTLE_MS = 3000;
 const QUERIES = ['محمد', 'الكهف', 'القاهرة', 'عبد الباسط عبد الصمد', 'shenawy', 'زززز'];
 
 const { values } = parseArgs({
@@ -236,6 +237,10 @@ try {
     syncMs.push(sync.ms);
     longTasks.push(...sync.longTasks);
     rows ??= await readRows(page);
+    // The app's own refresh after the sync (its lists re-read, its screens drawn again) keeps
+    // the page busy for a while; timed in it, the first search would pay for it and the bare
+    // count after it would not.
+    await page.waitForTimeout(SETTLE_MS);
     const queries = await timeQueries(page, patterns);
     for (const r of queries.results) {
       const entry = searches.get(r.query) ?? { hits: r.hits, search: [], count: [], rows: [] };
