@@ -89,12 +89,35 @@ test('stream from the concert screen, follow it on the tabs, pause, reload and r
   await page.reload();
   await expect(miniPlayer(page)).toContainText(title ?? '');
   expect(await playerView(page)).toMatchObject({ concertId: id, playing: false, loaded: false });
-  await miniPlayer(page).getByRole('button', { name: 'تشغيل أو إيقاف' }).click();
+  const playsBefore = await playCount(page, id);
+  // A hurried double tap while the concert is still being opened plays it, once.
+  await miniPlayer(page).getByRole('button', { name: 'تشغيل أو إيقاف' }).dblclick();
   await expect.poll(async () => (await playerView(page)).playing, { timeout: 20_000 }).toBe(true);
   const resumedAt = (await audioElement(page)).position;
   expect(resumedAt).toBeGreaterThanOrEqual(stoppedAt - 3_000 - 400);
   expect(resumedAt).toBeLessThan(stoppedAt - 3_000 + 1_500);
+  expect(await playCount(page, id)).toBe(playsBefore + 1);
 });
+
+/** How often the concert was opened, from its playback row. */
+function playCount(page: Page, id: string): Promise<number> {
+  return withApp(
+    page,
+    async (oudra, concertId) => {
+      const { database } = oudra as unknown as {
+        database: {
+          sql: { select(sql: string, p: unknown[]): Promise<Record<string, unknown>[]> };
+        };
+      };
+      const [row] = await database.sql.select(
+        'SELECT play_count FROM playback WHERE concert_id = ?',
+        [concertId],
+      );
+      return Number(row?.play_count ?? 0);
+    },
+    id,
+  );
+}
 
 test('the queue: shuffle keeps the current concert on top, remove, repeat cycles, clear hides the bar', async ({
   page,
