@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import type { ConcertWithMeta } from '../../data/concert_with_meta';
 import { usePlayingConcertId } from '../use_playing_concert';
@@ -6,15 +6,7 @@ import { usePortraits } from '../use_portraits';
 import { CafeConcertRow } from './cafe_concert_row';
 import { VirtualList } from './virtual_list';
 
-/** A key per row: the concert's id, with its occurrence for a concert listed more than once. */
-function rowKeys(items: readonly ConcertWithMeta[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map(({ concert }) => {
-    const count = seen.get(concert.id) ?? 0;
-    seen.set(concert.id, count + 1);
-    return `${concert.id}#${count}`;
-  });
-}
+const concertKey = (item: ConcertWithMeta) => item.concert.id;
 
 export interface ConcertListProps {
   readonly items: readonly ConcertWithMeta[];
@@ -45,25 +37,28 @@ export const ConcertList = memo(function ConcertList({
   const navigate = useNavigate();
   const portraits = usePortraits();
   const playingId = usePlayingConcertId();
-  const keys = useMemo(() => rowKeys(items), [items]);
+  const renderItem = useCallback(
+    (item: ConcertWithMeta) => {
+      const open = () => navigate(`/concert/${encodeURIComponent(item.concert.id)}`);
+      return (
+        <CafeConcertRow
+          concert={item}
+          photo={photos ? portraits.addressFor(item.reciter) : null}
+          playing={showPlaying && playingId === item.concert.id}
+          onClick={open}
+          onStateAction={onStateAction ? () => onStateAction(item) : open}
+        />
+      );
+    },
+    [navigate, photos, portraits, showPlaying, playingId, onStateAction],
+  );
   return (
     <VirtualList
       items={items}
-      keys={keys}
+      itemKey={concertKey}
       estimatedSize={ROW_SIZE}
       label={label}
-      renderItem={(item) => {
-        const open = () => navigate(`/concert/${encodeURIComponent(item.concert.id)}`);
-        return (
-          <CafeConcertRow
-            concert={item}
-            photo={photos ? portraits.addressFor(item.reciter) : null}
-            playing={showPlaying && playingId === item.concert.id}
-            onClick={open}
-            onStateAction={onStateAction ? () => onStateAction(item) : open}
-          />
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 });

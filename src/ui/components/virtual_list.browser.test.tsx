@@ -16,7 +16,7 @@ function renderLongList() {
       <h2 style={{ height: 120, margin: 0 }}>قبل القائمة</h2>
       <VirtualList
         items={names}
-        keys={names}
+        itemKey={(name) => name}
         estimatedSize={73}
         label="الحفلات"
         renderItem={(name) => (

@@ -1,8 +1,10 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type KeyboardEvent,
+  memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,16 +14,24 @@ import { scrollParentOf } from './scroll_parent';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** A key per item, unique in the list. */
-  readonly keys: readonly string[];
+  /** The item's identity (a record's id), read only for the rows drawn. */
+  readonly itemKey: (item: T) => string;
+  /**
+   * What draws an item; keep it the same function while nothing it draws changes, so rows
+   * are not drawn again on every scroll.
+   */
   readonly renderItem: (item: T, index: number) => ReactNode;
-  /** The usual height of a row, hairline included, before it has been measured. */
+  /** The height of a row, hairline included, until a drawn row has been measured. */
   readonly estimatedSize: number;
   readonly label?: string;
 }
 
-/** Rows drawn beyond the visible ones on each side, so Tab and quick scrolls find rows ready. */
+/**
+ * Rows drawn beyond the visible ones on each side, so Tab and the arrow keys find rows ready;
+ * while the list scrolls only one, so that a jump draws little more than a screenful at once.
+ */
 const OVERSCAN = 8;
+const OVERSCAN_SCROLLING = 1;
 const FOCUSABLE = 'button:not([disabled]), a[href], input, [tabindex]:not([tabindex="-1"])';
 const STEPS: Readonly<Record<string, (index: number, count: number) => number>> = {
   ArrowDown: (index, count) => Math.min(count - 1, index + 1),
@@ -29,6 +39,16 @@ const STEPS: Readonly<Record<string, (index: number, count: number) => number>> 
   Home: () => 0,
   End: (_index, count) => count - 1,
 };
+
+/** The drawn rows' keys, each one made unique by its occurrence: an item may be listed twice. */
+function drawnKeys(keys: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return keys.map((key) => {
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}
 
 function windowRect() {
   const view = document.defaultView;
@@ -40,6 +60,24 @@ function rowIndexOf(element: Element | null): number | null {
   return row ? Number(row.getAttribute('data-index')) : null;
 }
 
+/** A row's content, drawn again only when its item or the way rows are drawn changes. */
+const VirtualRow = memo(function VirtualRow<T>(props: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <>
+      {props.index > 0 && <Hairline />}
+      {props.renderItem(props.item, props.index)}
+    </>
+  );
+}) as <T>(props: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) => ReactNode;
+
 /**
  * A list whose rows exist only around the visible part of the nearest scrolling area, with a
  * hairline between rows. It stays a real list for assistive technology (each row tells its
@@ -48,7 +86,7 @@ function rowIndexOf(element: Element | null): number | null {
  */
 export function VirtualList<T>({
   items,
-  keys,
+  itemKey,
   renderItem,
   estimatedSize,
   label,
@@ -72,33 +110,73 @@ export function VirtualList<T>({
     },
     [focused],
   );
+  // Every row of a list has one height (its lines are single and cut), measured on a drawn row
+  // and followed when the text size changes, so no row is measured on its own while scrolling.
+  const [rowSize, setRowSize] = useState(estimatedSize);
+  const sized = useRef<Element | null>(null);
+  const sizer = useRef<ResizeObserver | null>(null);
+  const estimateSize = useCallback(() => rowSize, [rowSize]);
+  const scrolling = useRef(false);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedSize,
-    getItemKey: (index) => keys[index] ?? index,
-    overscan: OVERSCAN,
+    estimateSize,
+    overscan: scrolling.current ? OVERSCAN_SCROLLING : OVERSCAN,
     scrollMargin,
     rangeExtractor,
     // Without a scrolling area of its own the list fills the window's first screen.
     initialRect: windowRect(),
   });
+  // Rows are laid out from the estimate, which the virtualizer reads again only when told.
+  const laidOutAt = useRef(estimatedSize);
+  // Read while drawing: the virtualizer draws again whenever scrolling starts or stops.
+  scrolling.current = virtualizer.isScrolling;
+  useEffect(() => {
+    if (laidOutAt.current === rowSize) return;
+    laidOutAt.current = rowSize;
+    virtualizer.measure();
+  });
 
-  // Where the list starts inside its scrolling area; content above it may grow or shrink.
   useLayoutEffect(() => {
+    if (sized.current?.isConnected) return;
+    // A row after the first, so that its hairline is counted.
+    const row =
+      list.current?.querySelector(':scope > li:not([data-index="0"])') ??
+      list.current?.querySelector(':scope > li');
+    if (!row) return;
+    sizer.current ??= new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize;
+      if (height) setRowSize((previous) => (Math.abs(previous - height) < 0.5 ? previous : height));
+    });
+    if (sized.current) sizer.current.unobserve(sized.current);
+    sized.current = row;
+    sizer.current.observe(row);
+  });
+  useEffect(() => () => sizer.current?.disconnect(), []);
+
+  // Where the list starts inside its scrolling area: read when it mounts, when its items change
+  // (the content above it may have changed with them) and when the content resizes.
+  const measureMargin = useCallback(() => {
     const area = scroller.current;
     const own = list.current;
     if (!area || !own) return;
-    const measure = () => {
-      const offset =
-        own.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const offset =
+      own.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
+  }, []);
+  const marginFor = useRef<readonly T[] | null>(null);
+  useLayoutEffect(() => {
+    if (marginFor.current === items) return;
+    marginFor.current = items;
+    measureMargin();
+  });
+  useEffect(() => {
+    const area = scroller.current;
+    if (!area) return;
+    const observer = new ResizeObserver(measureMargin);
     for (const child of area.children) observer.observe(child);
     return () => observer.disconnect();
-  });
+  }, [measureMargin]);
 
   // A move by key lands once its row is drawn.
   useLayoutEffect(() => {
@@ -140,6 +218,7 @@ export function VirtualList<T>({
   }, []);
 
   const rows = virtualizer.getVirtualItems();
+  const keys = drawnKeys(rows.map((row) => itemKey(items[row.index] as T)));
   const margin = virtualizer.options.scrollMargin;
   return (
     <ul
@@ -159,13 +238,12 @@ export function VirtualList<T>({
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {rows.map((row) => {
+      {rows.map((row, drawn) => {
         const item = items[row.index] as T;
         return (
           <li
-            key={row.key}
+            key={keys[drawn]}
             data-index={row.index}
-            ref={virtualizer.measureElement}
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             style={{
@@ -176,8 +254,7 @@ export function VirtualList<T>({
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
-            {row.index > 0 && <Hairline />}
-            {renderItem(item, row.index)}
+            <VirtualRow item={item} index={row.index} renderItem={renderItem} />
           </li>
         );
       })}

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { beginDownload } from '../../download_actions';
 import { useL10n } from '../../localizations';
@@ -22,7 +22,9 @@ export function SearchScreen() {
   const [context, modals] = useScreenContext();
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<_Browse | null>(null);
-  const trimmed = query.trim();
+  // The field answers every key at once; the body below it follows in the background, so a
+  // keystroke never waits for a list to be drawn.
+  const view = useDeferredValue(useMemo(() => ({ query: query.trim(), mode }), [query, mode]));
 
   const onChange = useCallback((text: string) => {
     setQuery(text);
@@ -32,15 +34,17 @@ export function SearchScreen() {
     setQuery('');
     setMode(null);
   }, []);
+  const onBack = useCallback(() => setMode(null), []);
   const onDownload = useCallback(
     (item: ConcertWithMeta) => void beginDownload(context, store, item.concert, l10n),
     [context, store, l10n],
   );
 
-  let body: React.ReactNode;
-  if (trimmed !== '') body = <SearchResults query={trimmed} onDownload={onDownload} />;
-  else if (mode === null) body = <BrowseGrid onSelect={setMode} />;
-  else body = <BrowseList mode={mode} onBack={() => setMode(null)} onDownload={onDownload} />;
+  const body = useMemo(() => {
+    if (view.query !== '') return <SearchResults query={view.query} onDownload={onDownload} />;
+    if (view.mode === null) return <BrowseGrid onSelect={setMode} />;
+    return <BrowseList mode={view.mode} onBack={onBack} onDownload={onDownload} />;
+  }, [view, onBack, onDownload]);
 
   return (
     <Box component="main">

@@ -1,5 +1,5 @@
 // The reciter and place rows of results and browse lists, drawn only near the visible part.
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import type { ReciterSummary } from '../../../data/catalog_results';
 import type { Place } from '../../../data/models';
@@ -9,38 +9,46 @@ import { PlaceRow } from './place_row';
 import { ReciterRow } from './reciter_row';
 
 const ROW_SIZE = 73;
+const reciterKey = (summary: ReciterSummary) => summary.reciter.id;
+const placeKey = (place: Place) => place.id;
 
 export function ReciterList({ items }: { items: readonly ReciterSummary[] }) {
   const navigate = useNavigate();
   const portraits = usePortraits();
-  const keys = useMemo(() => items.map((summary) => summary.reciter.id), [items]);
+  const renderItem = useCallback(
+    (summary: ReciterSummary) => (
+      <ReciterRow
+        summary={summary}
+        photo={portraits.addressFor(summary.reciter)}
+        onOpen={(id) => navigate(`/reciter/${encodeURIComponent(id)}`)}
+      />
+    ),
+    [navigate, portraits],
+  );
   return (
     <VirtualList
       items={items}
-      keys={keys}
+      itemKey={reciterKey}
       estimatedSize={ROW_SIZE}
-      renderItem={(summary) => (
-        <ReciterRow
-          summary={summary}
-          photo={portraits.addressFor(summary.reciter)}
-          onOpen={(id) => navigate(`/reciter/${encodeURIComponent(id)}`)}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }
 
 export function PlaceList({ items }: { items: readonly Place[] }) {
   const navigate = useNavigate();
-  const keys = useMemo(() => items.map((place) => place.id), [items]);
+  const renderItem = useCallback(
+    (place: Place) => (
+      <PlaceRow place={place} onOpen={(id) => navigate(`/place/${encodeURIComponent(id)}`)} />
+    ),
+    [navigate],
+  );
   return (
     <VirtualList
       items={items}
-      keys={keys}
+      itemKey={placeKey}
       estimatedSize={ROW_SIZE}
-      renderItem={(place) => (
-        <PlaceRow place={place} onOpen={(id) => navigate(`/place/${encodeURIComponent(id)}`)} />
-      )}
+      renderItem={renderItem}
     />
   );
 }

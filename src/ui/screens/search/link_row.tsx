@@ -30,7 +30,18 @@ export function LinkRow(props: {
       }}
     >
       <span style={{ width: 52, height: 52, flexShrink: 0 }}>{props.leading}</span>
-      <span style={{ flex: 1, minWidth: 0 }} aria-hidden="true">
+      {/* Two lines high even without a subtitle: every row of a list has one height. */}
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: `${2 * OudraTypeScale.labelMedium.lineHeight}em`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+        aria-hidden="true"
+      >
         <span
           style={{
             ...oneLine,
