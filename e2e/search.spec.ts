@@ -23,7 +23,11 @@ const tile = (page: Page, name: string) =>
   searchTab(page).getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) =>
   searchTab(page).getByRole('heading', { name, exact: true });
-const lists = (page: Page) => searchTab(page).getByRole('list');
+/** The long lists, whose rows tell their place in them (the tiles are a list too). */
+const lists = (page: Page) =>
+  searchTab(page)
+    .getByRole('list')
+    .filter({ has: page.locator('li[aria-setsize]') });
 
 /** The whole length of a drawn list, as its rows tell it, or 0 without rows. */
 function listSize(page: Page, index = 0): Promise<number> {
