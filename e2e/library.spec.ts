@@ -2,10 +2,10 @@
 // switches and a covering concert; downloads are paused, resumed, cancelled, restarted after a
 // failure and all deleted from the downloads segment; a favourite added on the concert screen
 // shows in both lists and goes again. axe checks each main state.
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
 import { openSynced } from './support/app';
+import { seriousViolations as axeFindings } from './support/player';
 
 interface Oudra {
   catalog: {
@@ -68,13 +68,6 @@ function downloadStatus(page: Page, id: string): Promise<string | null> {
     ]);
     return (row?.status as string | undefined) ?? null;
   }, id);
-}
-
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 const tab = (page: Page, label: string) =>

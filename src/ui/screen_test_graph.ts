@@ -1,6 +1,7 @@
 // The app's whole state graph in this process for screen tests: the real services over the Node
 // platform, synced once from a reference catalog server.
 import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { FaultController } from '../../server/faults';
 import { makeCatalogDir, removeCatalogDir, smallCatalog } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
@@ -38,6 +39,25 @@ export async function startTestServer(): Promise<{
       await server.close();
       await removeCatalogDir(dir);
     },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * A reference server over the test catalog for the tests of one file, its faults cleared after
+ * each test; the function answers it once it runs.
+ */
+export function serveTestCatalog(): () => TestServer {
+  let served: TestServer | undefined;
+  beforeAll(async () => {
+    served = await startTestServer();
+  });
+  afterAll(() => served?.close());
+  afterEach(() => served?.server.faults.clear());
+  return () => {
+    if (!served) throw new Error('the test server runs only inside the tests');
+    return served;
   };
 }
 

@@ -3,6 +3,7 @@
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
+import { createMemoryRouter, type RouteObject, RouterProvider, useParams } from 'react-router';
 import { OudraThemeProvider } from '../core/theme/theme_provider';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
@@ -10,6 +11,7 @@ import { ManualAnimation } from '../platform/animation/node';
 import { ControllableLifecycle } from '../platform/app_lifecycle/node';
 import { MotionProvider } from './components/motion';
 import { LocalizationsProvider } from './localizations';
+import { AppMessages } from './shell/app_messages';
 
 export interface UiTestOptions {
   readonly store?: ReturnType<typeof createStore>;
@@ -36,6 +38,34 @@ export function renderUi(element: ReactElement, options: UiTestOptions = {}) {
   );
   const result = render(element, { wrapper });
   return { ...result, store, animation, lifecycle };
+}
+
+/**
+ * Renders the routes at the last of `entries`, in the app's message layer; the router answered
+ * tells and moves the location.
+ */
+export function renderRoutes(
+  routes: RouteObject[],
+  entries: readonly string[],
+  options: UiTestOptions = {},
+) {
+  const router = createMemoryRouter(routes, {
+    initialEntries: [...entries],
+    initialIndex: entries.length - 1,
+  });
+  const result = renderUi(
+    <AppMessages>
+      <RouterProvider router={router} />
+    </AppMessages>,
+    options,
+  );
+  return { ...result, router };
+}
+
+/** Stands for a screen that a test's screen leads to: its name and the route's id. */
+export function Elsewhere({ name }: { name: string }) {
+  const { id } = useParams();
+  return <p>{`${name} ${id ?? ''}`.trim()}</p>;
 }
 
 /** A CSS colour as the DOM reports it, for comparing with a "#RRGGBB" token. */

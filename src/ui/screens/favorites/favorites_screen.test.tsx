@@ -1,61 +1,44 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { playerControllerProvider } from '../../../providers';
-import { openTestGraph, startTestServer, type TestGraph } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
-import { renderUi } from '../../test_support';
+import { openTestGraph, serveTestCatalog, type TestGraph } from '../../screen_test_graph';
+import { Elsewhere, renderRoutes } from '../../test_support';
 import { FavoritesScreen } from '.';
 
-let served: Awaited<ReturnType<typeof startTestServer>>;
+const served = serveTestCatalog();
 
 // happy-dom lays nothing out: the pull area, where the list draws its rows, gets a phone's height.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(async () => {
+beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get: () => 915,
   });
-  served = await startTestServer();
 });
-afterAll(async () => {
+afterAll(() => {
   if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
   else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-  await served.close();
 });
+afterEach(cleanup);
+
 /** Favourites a concert a moment after the one before, so that their order is certain. */
 async function favorite(world: TestGraph, id: string) {
   await new Promise((resolve) => setTimeout(resolve, 5));
   await world.catalog.setFavorite(id, true);
 }
-afterEach(() => {
-  cleanup();
-  served.server.faults.clear();
-});
 
-function Concert() {
-  return <p>{`concert ${useParams().id ?? ''}`}</p>;
-}
-
-function showFavorites(graph: TestGraph) {
-  const router = createMemoryRouter(
+const showFavorites = (world: TestGraph) =>
+  renderRoutes(
     [
       { path: '/favorites', element: <FavoritesScreen /> },
-      { path: '/concert/:id', element: <Concert /> },
+      { path: '/concert/:id', element: <Elsewhere name="concert" /> },
     ],
-    { initialEntries: ['/favorites'] },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
-    { store: graph.store },
-  );
-  return router;
-}
+    ['/favorites'],
+    { store: world.store },
+  ).router;
 
-const graph = () => openTestGraph({ apiBase: served.server.baseUrl });
+const graph = () => openTestGraph({ apiBase: served().server.baseUrl });
 const titles = () =>
   within(screen.getByRole('list', { name: 'المفضلة' }))
     .getAllByRole('listitem')
@@ -129,10 +112,10 @@ describe('the favourites screen', () => {
     await favorite(world, 'c_one');
     showFavorites(world);
     const area = await screen.findByRole('region', { name: 'اسحب للأسفل للتحديث' });
-    served.server.faults.clear();
+    served().server.faults.clear();
     fireEvent.keyDown(area, { key: 'ArrowUp' });
     await waitFor(() => {
-      const seen = served.server.faults.requests.filter((r) => r.path === '/api/v1/catalog');
+      const seen = served().server.faults.requests.filter((r) => r.path === '/api/v1/catalog');
       expect(seen).toHaveLength(1);
     });
     await waitFor(() =>

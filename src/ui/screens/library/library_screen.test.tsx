@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatSize } from '../../../core/format';
 import { DownloadInfo, type DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
 import { testDownload } from '../../../data/test_catalog';
@@ -10,50 +9,30 @@ import { PlaybackPersistence } from '../../../player/playback_persistence';
 import {
   type GraphOptions,
   openTestGraph,
-  startTestServer,
+  serveTestCatalog,
   type TestGraph,
 } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
-import { renderUi } from '../../test_support';
+import { Elsewhere, renderRoutes } from '../../test_support';
 import { LibraryScreen } from '.';
 import { pauseActionFor } from './library_commands';
 
 const l10n = new AppLocalizationsAr();
-let served: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
-afterEach(() => {
-  cleanup();
-  served.server.faults.clear();
-});
-
-function Concert() {
-  return <p>{`concert ${useParams().id ?? ''}`}</p>;
-}
+const served = serveTestCatalog();
+afterEach(cleanup);
 
 /** The library at its tab route, with the concert screen it leads to. */
-function showLibrary(graph: TestGraph) {
-  const router = createMemoryRouter(
+const showLibrary = (graph: TestGraph) =>
+  renderRoutes(
     [
       { path: '/downloads', element: <LibraryScreen /> },
-      { path: '/concert/:id', element: <Concert /> },
+      { path: '/concert/:id', element: <Elsewhere name="concert" /> },
     ],
-    { initialEntries: ['/downloads'] },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+    ['/downloads'],
     { store: graph.store },
-  );
-  return router;
-}
+  ).router;
 
 const graphWith = (options: Partial<GraphOptions> = {}) =>
-  openTestGraph({ apiBase: served.server.baseUrl, ...options });
+  openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 /** For what waits on the network or the disk, on a machine shared with other work. */
 const slow = { timeout: 10_000 };
@@ -97,7 +76,7 @@ async function writeRow(graph: TestGraph, id: string, status: DownloadStatus, pr
 
 /** Starts the concert's download on any network, with its bytes coming at `rate` a second. */
 async function downloading(graph: TestGraph, id: string, rate: number) {
-  served.server.faults.add({ path: `/media/audio/${id}`, bytesPerSecond: rate });
+  served().server.faults.add({ path: `/media/audio/${id}`, bytesPerSecond: rate });
   await graph.downloadManager.startDownload(await concertOf(graph, id), l10n, {
     forceRequiresWifi: false,
   });
@@ -213,7 +192,7 @@ describe('the downloads segment', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await statusOf(graph, 'c_three')).toBe('paused');
 
-    served.server.faults.clear();
+    served().server.faults.clear();
     fireEvent.click(resume);
     expect(await screen.findByText('اكتمل التنزيل.', {}, slow)).toBeDefined();
     await waitFor(() => expect(rowsOf('منزَّلة')).toHaveLength(1));
@@ -238,18 +217,18 @@ describe('the downloads segment', () => {
 
   it('restarts a failed download from its control, once for a double tap', async () => {
     const graph = await graphWith();
-    served.server.faults.add({ path: '/media/audio/c_one', status: 404 });
+    served().server.faults.add({ path: '/media/audio/c_one', status: 404 });
     await graph.downloadManager.startDownload(await concertOf(graph, 'c_one'), l10n, {
       forceRequiresWifi: false,
     });
     showLibrary(graph);
     const retry = await screen.findByRole('button', { name: 'أعد المحاولة' }, slow);
-    served.server.faults.clear();
+    served().server.faults.clear();
     fireEvent.click(retry);
     fireEvent.click(retry);
     expect(await screen.findByText('بدأ التنزيل.', {}, slow)).toBeDefined();
     await waitFor(() => expect(rowsOf('منزَّلة')).toHaveLength(1), slow);
-    const fetches = served.server.faults.requests.filter(
+    const fetches = served().server.faults.requests.filter(
       ({ method, path }) => method === 'GET' && path === '/media/audio/c_one.wav',
     );
     expect(fetches).toHaveLength(1);
@@ -280,7 +259,7 @@ describe('the downloads segment', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف الكل' }));
     const again = await screen.findByRole('dialog', { name: 'احذف كل التنزيلات؟' });
     await waitFor(async () => expect(await statusOf(graph, 'c_one')).toBe('downloading'), slow);
-    served.server.faults.clear();
+    served().server.faults.clear();
     fireEvent.click(within(again).getByTestId('confirm-delete'));
     await screen.findByText('لا توجد تنزيلات. افتح المكتبة واختر حفلًا.', {}, slow);
     await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
