@@ -100,6 +100,20 @@ describe('ShellHost', () => {
     expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
   });
 
+  it('switches once for a double tap, so that back still returns home', async () => {
+    const router = renderShell('/');
+    await act(async () => {
+      fireEvent.click(destination('بحث'));
+      fireEvent.click(destination('بحث'));
+    });
+    expect(router.state.location.pathname).toBe('/search');
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
+    // Back on the entry it was switched from, the bar switches again.
+    await act(async () => fireEvent.click(destination('بحث')));
+    expect(router.state.location.pathname).toBe('/search');
+  });
+
   it('puts home beneath a session that starts on another tab', async () => {
     const router = renderShell('/library');
     await act(() => Promise.resolve());

@@ -1,5 +1,13 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, type ReactNode, Suspense, useCallback, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
 import { MainShell, TabRouteView } from './main_shell';
@@ -28,12 +36,19 @@ export function ShellHost(props: {
   if (next !== frame) setFrame(next);
 
   const aboveHome = isAboveHome(location.state);
+  // One switch per history entry: a second tap before the first has moved anything is dropped.
+  const switchedFrom = useRef<string | null>(null);
+  useEffect(() => {
+    if (switchedFrom.current !== location.key) switchedFrom.current = null;
+  }, [location.key]);
   const switchTab = useCallback(
     (branch: number) => {
       const step = tabSwitch(next, branch, aboveHome);
-      if (step) takeStep(navigate, step);
+      if (!step || switchedFrom.current === location.key) return;
+      switchedFrom.current = location.key;
+      takeStep(navigate, step);
     },
-    [next, aboveHome, navigate],
+    [next, aboveHome, navigate, location.key],
   );
 
   return (
