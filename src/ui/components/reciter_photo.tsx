@@ -11,6 +11,8 @@ export interface ReciterPhotoProps {
   readonly radius: number;
   /** Of the letter block that stands in for a missing photo. */
   readonly letterScale: number;
+  /** The letter's size when the block fills its box. */
+  readonly letterSize?: number;
 }
 
 const imageStyle: CSSProperties = {
@@ -33,6 +35,7 @@ export function ReciterPhoto({
   size = null,
   radius,
   letterScale,
+  letterSize,
 }: ReciterPhotoProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
@@ -51,7 +54,13 @@ export function ReciterPhoto({
       }}
     >
       {shown === null ? (
-        <FallbackBlock reciter={reciter} size={size} radius={radius} letterScale={letterScale} />
+        <FallbackBlock
+          reciter={reciter}
+          size={size}
+          radius={radius}
+          letterScale={letterScale}
+          letterSize={letterSize}
+        />
       ) : (
         <img
           src={shown}

@@ -7,13 +7,21 @@ export interface FallbackBlockProps {
   readonly size?: number | null;
   readonly radius: number;
   readonly letterScale: number;
+  /** The letter's size when the block fills its box; 48 when absent. */
+  readonly letterSize?: number;
 }
 
 const FREE_LETTER_SIZE = 48;
 
 /** The reciter's initial on the reciter's own colour, standing in for a missing photo. */
-export function FallbackBlock({ reciter, size = null, radius, letterScale }: FallbackBlockProps) {
-  const letter = size === null ? FREE_LETTER_SIZE : size * letterScale;
+export function FallbackBlock({
+  reciter,
+  size = null,
+  radius,
+  letterScale,
+  letterSize = FREE_LETTER_SIZE,
+}: FallbackBlockProps) {
+  const letter = size === null ? letterSize : size * letterScale;
   return (
     <span
       aria-hidden="true"

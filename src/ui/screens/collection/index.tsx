@@ -1,10 +1,9 @@
-import LibraryMusicOutlined from '@mui/icons-material/LibraryMusicOutlined';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+// The collections at "/reciter/:id" and "/place/:id": every concert of one reciter or recorded
+// at one place, under one shared layout.
 import { useAtomValue } from 'jotai';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { concertCountText } from '../../../core/format';
+import type { Loadable } from '../../../core/state_graph';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import {
   placeConcertsProvider,
@@ -14,83 +13,75 @@ import {
 } from '../../../providers';
 import { ConcertList } from '../../components/concert_list';
 import { useL10n } from '../../localizations';
-import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { CenteredContent } from '../../states/centered_content';
-import { EmptyState } from '../../states/empty_state';
-import { LoadingState } from '../../states/loading_state';
+import { useScreenContext } from '../../screen_context';
 import { StatusBanners } from '../../states/status_banners';
+import { usePortraits } from '../../use_portraits';
+import { useCollectionCommands } from './collection_commands';
+import type { CollectionHeading } from './collection_header';
+import { CollectionScaffold } from './collection_scaffold';
 
-/** One collection of concerts under its app bar: a heading for its subject, then its list. */
-function CollectionScaffold(props: {
+const rows = (list: readonly ConcertWithMeta[], label: string) => (
+  <ConcertList items={list} label={label} />
+);
+
+function Collection(props: {
   appBarTitle: string;
-  title: string | null;
-  subtitle: string;
+  heading: CollectionHeading | null;
+  subject: Loadable<unknown>;
   concerts: Loadable<readonly ConcertWithMeta[]>;
-}) {
+}): ReactNode {
   const l10n = useL10n();
-  const { concerts } = props;
+  const [context, modals] = useScreenContext();
+  const commands = useCollectionCommands(context, l10n);
   return (
-    <Box component="main">
-      <ScreenAppBar title={props.appBarTitle} />
-      <StatusBanners />
-      <CenteredContent maxWidth={720} insets={16}>
-        {props.title !== null && (
-          <Box sx={{ paddingBlock: 2 }}>
-            <Typography variant="headline" component="h2">
-              {props.title}
-            </Typography>
-            {props.subtitle !== '' && (
-              <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-                {props.subtitle}
-              </Typography>
-            )}
-            {concerts.state === 'hasData' && (
-              <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-                {concertCountText(l10n, concerts.data.length)}
-              </Typography>
-            )}
-          </Box>
-        )}
-        {concerts.state === 'loading' && <LoadingState />}
-        {concerts.state === 'hasData' &&
-          (concerts.data.length === 0 ? (
-            <EmptyState message={l10n.noConcertsYet} icon={LibraryMusicOutlined} />
-          ) : (
-            <ConcertList items={concerts.data} />
-          ))}
-      </CenteredContent>
-    </Box>
+    <>
+      <CollectionScaffold
+        appBarTitle={props.appBarTitle}
+        heading={props.heading}
+        subjectLoading={props.subject.state === 'loading'}
+        concerts={props.concerts}
+        banners={<StatusBanners />}
+        commands={commands}
+        rows={rows}
+      />
+      {modals}
+    </>
   );
 }
 
 export function ReciterScreen() {
   const l10n = useL10n();
   const { id = '' } = useParams();
-  const reciter = useAtomValue(reciterProvider(id));
+  const found = useAtomValue(reciterProvider(id));
   const concerts = useAtomValue(reciterConcertsProvider(id));
-  const subject = reciter.state === 'hasData' ? reciter.data : null;
+  const portraits = usePortraits();
+  const reciter = found.state === 'hasData' ? found.data : null;
+  const heading: CollectionHeading | null = reciter && {
+    subject: { kind: 'reciter', reciter, photo: portraits.addressFor(reciter) },
+    title: reciter.nameAr,
+    subtitle: reciter.nameEn ?? '',
+    creditLine: reciter.photoNeedsCredit
+      ? l10n.photoCreditLine(reciter.photoCredit ?? '', reciter.photoLicense ?? '')
+      : null,
+  };
   return (
-    <CollectionScaffold
-      appBarTitle={l10n.reciters}
-      title={subject?.nameAr ?? null}
-      subtitle={subject?.nameEn ?? ''}
-      concerts={concerts}
-    />
+    <Collection appBarTitle={l10n.reciters} heading={heading} subject={found} concerts={concerts} />
   );
 }
 
 export function PlaceScreen() {
   const l10n = useL10n();
   const { id = '' } = useParams();
-  const place = useAtomValue(placeProvider(id));
+  const found = useAtomValue(placeProvider(id));
   const concerts = useAtomValue(placeConcertsProvider(id));
-  const subject = place.state === 'hasData' ? place.data : null;
+  const place = found.state === 'hasData' ? found.data : null;
+  const heading: CollectionHeading | null = place && {
+    subject: { kind: 'place', place },
+    title: place.nameAr,
+    subtitle: [place.cityAr, place.countryAr].filter(Boolean).join(' · '),
+    creditLine: null,
+  };
   return (
-    <CollectionScaffold
-      appBarTitle={l10n.places}
-      title={subject?.nameAr ?? null}
-      subtitle={[subject?.cityAr, subject?.countryAr].filter(Boolean).join(' · ')}
-      concerts={concerts}
-    />
+    <Collection appBarTitle={l10n.places} heading={heading} subject={found} concerts={concerts} />
   );
 }

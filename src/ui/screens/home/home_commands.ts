@@ -7,7 +7,6 @@ import { useNavigate } from 'react-router';
 import { readCurrent } from '../../../core/state_graph';
 import type { PlaybackResume } from '../../../data/catalog_results';
 import { ConcertWithMeta } from '../../../data/concert_with_meta';
-import { ShuffleBag } from '../../../player/queue';
 import {
   allConcertsProvider,
   playerControllerProvider,
@@ -15,6 +14,7 @@ import {
 } from '../../../providers';
 import type { ScreenContext } from '../../screen_context';
 import { useTabSwitch } from '../../shell/shell_navigation';
+import { shuffled } from '../../shuffled_concerts';
 import { useOneAtATime } from '../../use_one_at_a_time';
 
 export interface HomeCommands {
@@ -30,13 +30,6 @@ export interface HomeCommands {
   resume(entry: PlaybackResume): void;
   /** A forced sync; settles once no sync runs any more. */
   refresh(): Promise<void>;
-}
-
-/** The concerts in a fresh random order (no first item kept). */
-export function shuffled(concerts: readonly ConcertWithMeta[]): ConcertWithMeta[] {
-  const byId = new Map(concerts.map((item) => [item.concert.id, item]));
-  const order = new ShuffleBag().shuffle(concerts.map((item) => item.concert.id));
-  return order.map((id) => byId.get(id) as ConcertWithMeta);
 }
 
 const SEARCH_TAB = 1;

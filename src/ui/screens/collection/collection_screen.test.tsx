@@ -1,0 +1,284 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatSize, reciterCountsText } from '../../../core/format';
+import type { Loadable } from '../../../core/state_graph';
+import type { ConcertWithMeta } from '../../../data/concert_with_meta';
+import { testConcert, testListed, testReciter } from '../../../data/test_catalog';
+import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import type { DiskSpace } from '../../../platform/disk_space/contract';
+import { playerControllerProvider } from '../../../providers';
+import { openTestGraph, startTestServer, type TestGraph } from '../../screen_test_graph';
+import { AppMessages } from '../../shell/app_messages';
+import { renderUi } from '../../test_support';
+import { PlaceScreen, ReciterScreen } from '.';
+import { type CollectionCommands, CollectionScaffold } from './collection_scaffold';
+
+const l10n = new AppLocalizationsAr();
+let served: Awaited<ReturnType<typeof startTestServer>>;
+
+// happy-dom lays nothing out: the pull area, where the list draws its rows, gets a phone's height.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+beforeAll(async () => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 915,
+  });
+  served = await startTestServer();
+});
+afterAll(async () => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+  else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+  await served.close();
+});
+afterEach(() => {
+  cleanup();
+  served.server.faults.clear();
+});
+
+class ReportedSpace implements DiskSpace {
+  constructor(private readonly free: number | null) {}
+  async freeBytes(): Promise<number | null> {
+    return this.free;
+  }
+}
+
+function show(graph: TestGraph, path: string) {
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <p>home</p> },
+      { path: '/reciter/:id', element: <ReciterScreen /> },
+      { path: '/place/:id', element: <PlaceScreen /> },
+      { path: '/player', element: <p>player</p> },
+      { path: '/concert/:id', element: <p>concert</p> },
+    ],
+    { initialEntries: ['/', path] },
+  );
+  renderUi(
+    <AppMessages>
+      <RouterProvider router={router} />
+    </AppMessages>,
+    { store: graph.store },
+  );
+  return router;
+}
+
+const rowTitles = (label: string) =>
+  within(screen.getByRole('list', { name: label }))
+    .getAllByRole('listitem')
+    .map((item) => within(item).getAllByRole('button')[0]?.getAttribute('aria-label'))
+    .map((name) => name?.split('. ')[0]);
+
+/** Records every queue the player is asked to play. */
+function recordQueues(graph: TestGraph): string[][] {
+  const player = graph.store.get(playerControllerProvider.notifier);
+  const queued: string[][] = [];
+  const playQueue = player.playQueue.bind(player);
+  player.playQueue = (items) => {
+    queued.push(items.map((item) => item.concert.id));
+    return playQueue(items);
+  };
+  return queued;
+}
+
+const graph = (options = {}) => openTestGraph({ apiBase: served.server.baseUrl, ...options });
+
+describe('the reciter screen', () => {
+  it.each([
+    ['r_one', 'محمود الشناوي', 'Mahmoud El-Shenawy', 'الصورة: سلمى بنعلي · CC BY-SA 4.0', 1],
+    ['r_two', 'حسن البيروتي', null, null, 2],
+  ])('%s: names, credit line and counts', async (id, name, english, credit, count) => {
+    show(await graph(), `/reciter/${id}`);
+    expect(await screen.findByRole('heading', { level: 2, name })).toBeDefined();
+    expect(screen.getByRole('heading', { level: 1, name: 'المقرئون' })).toBeDefined();
+    if (english) expect(screen.getByText(english)).toBeDefined();
+    if (credit) expect(screen.getByText(credit)).toBeDefined();
+    else expect(screen.queryByText(/^الصورة: /)).toBeNull();
+    expect(await screen.findByText(reciterCountsText(l10n, count, 0))).toBeDefined();
+  });
+
+  it('lists the archive last and counts a download finished elsewhere', async () => {
+    const world = await graph({ wifiOnly: false });
+    show(world, '/reciter/r_two');
+    await waitFor(() =>
+      expect(rowTitles('حسن البيروتي')).toEqual(['من سورة طه', 'أرشيف الإذاعة – سورة مريم']),
+    );
+    const meta = await world.catalog.concertById('c_three');
+    await world.downloadManager.startDownload(meta?.concert ?? never(), l10n);
+    expect(
+      await screen.findByText(reciterCountsText(l10n, 2, 1), {}, { timeout: 10_000 }),
+    ).toBeDefined();
+  });
+
+  it('Play queues the list in its order once for a double tap, then opens the player', async () => {
+    const world = await graph();
+    const queued = recordQueues(world);
+    const router = show(world, '/reciter/r_two');
+    await screen.findByText(reciterCountsText(l10n, 2, 0));
+    const play = screen.getByRole('button', { name: 'تشغيل' });
+    fireEvent.click(play);
+    fireEvent.click(play);
+    fireEvent.click(screen.getByRole('button', { name: 'ترتيب عشوائي' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/player'));
+    expect(queued).toEqual([['c_three', 'c_two']]);
+    expect(world.store.get(playerControllerProvider).queueItems).toHaveLength(2);
+  });
+
+  it('Shuffle plays every concert once in some order and opens the player', async () => {
+    const world = await graph();
+    const queued = recordQueues(world);
+    const router = show(world, '/reciter/r_two');
+    await screen.findByText(reciterCountsText(l10n, 2, 0));
+    fireEvent.click(screen.getByRole('button', { name: 'ترتيب عشوائي' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/player'));
+    expect(queued).toHaveLength(1);
+    expect([...(queued[0] ?? [])].sort()).toEqual(['c_three', 'c_two']);
+  });
+
+  it('does not open the player when the listener left while the queue was starting', async () => {
+    const world = await graph();
+    const player = world.store.get(playerControllerProvider.notifier);
+    let release = () => {};
+    const playQueue = player.playQueue.bind(player);
+    player.playQueue = async (items) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return playQueue(items);
+    };
+    const router = show(world, '/reciter/r_two');
+    await screen.findByText(reciterCountsText(l10n, 2, 0));
+    fireEvent.click(screen.getByRole('button', { name: 'تشغيل' }));
+    await act(() => router.navigate(-1));
+    release();
+    await waitFor(() =>
+      expect(world.store.get(playerControllerProvider).queueItems).toHaveLength(2),
+    );
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('"Download all" counts what still needs downloading, shows free space, enqueues on yes', async () => {
+    const world = await graph({ diskSpace: new ReportedSpace(5 * 1024 * 1024), wifiOnly: false });
+    show(world, '/reciter/r_two');
+    await screen.findByText(reciterCountsText(l10n, 2, 0));
+    const three = await world.catalog.concertById('c_three');
+    await world.downloadManager.startDownload(three?.concert ?? never(), l10n);
+    await screen.findByText(reciterCountsText(l10n, 2, 1), {}, { timeout: 10_000 });
+
+    const menu = screen.getByRole('button', { name: 'خيارات' });
+    fireEvent.click(menu);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'تنزيل الكل' }));
+    const dialog = await screen.findByRole('dialog', { name: 'تنزيل كل الحفلات؟' });
+    // A second choice while the dialog is open asks nothing more.
+    fireEvent.click(menu);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'تنزيل الكل' }));
+    const two = await world.catalog.concertById('c_two');
+    const size = formatSize(l10n, two?.concert.audioSize ?? never());
+    expect(dialog.textContent).toContain(`سيُنزَّل 1 حفلًا بحجم ${size}.`);
+    expect(dialog.textContent).toContain('المساحة المتاحة: ٥ ميجا');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تنزيل الكل' }));
+    expect(await screen.findByText('بدأ التنزيل.')).toBeDefined();
+    await waitFor(async () =>
+      expect((await world.catalog.concertById('c_two'))?.download?.status).toBeDefined(),
+    );
+  });
+
+  it('an unknown reciter shows the empty block without text, without actions', async () => {
+    show(await graph(), '/reciter/nobody');
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'تشغيل' })).toBeNull();
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+  });
+});
+
+describe('the place screen', () => {
+  it.each([
+    ['p_one', 'مسجد السيدة زينب', 'القاهرة · مصر', ['من سورة يوسف']],
+    ['p_two', 'استوديو الإذاعة', null, ['من سورة طه']],
+  ])('%s: name, city and country, and its concerts', async (id, name, subtitle, titles) => {
+    show(await graph(), `/place/${id}`);
+    const heading = await screen.findByRole('heading', { level: 2, name });
+    expect(screen.getByRole('heading', { level: 1, name: 'الأماكن' })).toBeDefined();
+    await screen.findByText(reciterCountsText(l10n, 1, 0));
+    expect(heading.nextElementSibling?.textContent).toBe(subtitle ?? reciterCountsText(l10n, 1, 0));
+    await waitFor(() => expect(rowTitles(name)).toEqual(titles));
+  });
+});
+
+describe('the collection layout', () => {
+  const reciter = testReciter('r1', 'محمد رفعت');
+  const concert = testListed(testConcert('c1', 'سورة الكهف', reciter, null), reciter, null, null);
+  const heading = {
+    subject: { kind: 'reciter', reciter, photo: null } as const,
+    title: reciter.nameAr,
+    subtitle: '',
+    creditLine: null,
+  };
+
+  function layout(concerts: Loadable<readonly ConcertWithMeta[]>) {
+    const asked: string[][] = [];
+    const commands: CollectionCommands = {
+      play: () => asked.push(['play']),
+      shuffle: () => asked.push(['shuffle']),
+      downloadAll: (list) => asked.push(list.map((item) => item.concert.id)),
+      refresh: () => Promise.resolve(),
+    };
+    const view = (value: Loadable<readonly ConcertWithMeta[]>) => (
+      <CollectionScaffold
+        appBarTitle="المقرئون"
+        heading={heading}
+        subjectLoading={false}
+        concerts={value}
+        banners={null}
+        commands={commands}
+        rows={(list) => (
+          <ul aria-label="rows">
+            {list.map((item) => (
+              <li key={item.concert.id}>{item.concert.titleAr}</li>
+            ))}
+          </ul>
+        )}
+      />
+    );
+    const result = renderUi(<MemoryRouter>{view(concerts)}</MemoryRouter>);
+    const rerender = (value: Loadable<readonly ConcertWithMeta[]>) =>
+      result.rerender(<MemoryRouter>{view(value)}</MemoryRouter>);
+    return { asked, result, rerender };
+  }
+
+  it('while the list first loads: a spinner in place of the counts, no empty block', () => {
+    layout({ state: 'loading' });
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeDefined();
+    expect(screen.queryByText('لا توجد حفلات بعد.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'تشغيل' }).hasAttribute('disabled')).toBe(true);
+  });
+
+  it('an empty list: disabled actions, "No concerts yet.", and "Download all" gets it', async () => {
+    const { asked } = layout({ state: 'hasData', data: [] });
+    expect(screen.getByText('لا توجد حفلات بعد.')).toBeDefined();
+    expect(screen.getByText(reciterCountsText(l10n, 0, 0))).toBeDefined();
+    for (const name of ['تشغيل', 'ترتيب عشوائي']) {
+      expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'خيارات' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'تنزيل الكل' }));
+    expect(asked).toEqual([[]]);
+  });
+
+  it('an error of the list keeps the rows last shown', () => {
+    layout({ state: 'hasError', error: new Error('gone') });
+    expect(screen.queryByRole('list', { name: 'rows' })).toBeNull();
+    cleanup();
+    const shown = layout({ state: 'hasData', data: [concert] });
+    expect(screen.getByText('سورة الكهف')).toBeDefined();
+    shown.rerender({ state: 'hasError', error: new Error('gone') });
+    expect(screen.getByText('سورة الكهف')).toBeDefined();
+    expect(screen.getByText(reciterCountsText(l10n, 1, 0))).toBeDefined();
+  });
+});
+
+function never(): never {
+  throw new Error('missing fixture');
+}

@@ -1,0 +1,59 @@
+import { OudraColors } from '../../../core/theme/tokens';
+import type { Place, Reciter } from '../../../data/models';
+import { ReciterPhoto } from '../../components/reciter_photo';
+
+const RADIUS = 6;
+const LETTER = 96;
+
+/** What stands at the head of a collection: a reciter with a photo or none, or a place. */
+export type PortraitSubject =
+  | { readonly kind: 'reciter'; readonly reciter: Reciter; readonly photo: string | null }
+  | { readonly kind: 'place'; readonly place: Place };
+
+/** A place's initial on the plain surface: places have no pictures. */
+function PlaceBlock({ place }: { place: Place }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        borderRadius: RADIUS,
+        backgroundColor: OudraColors.surface,
+        color: OudraColors.inkMuted,
+        fontSize: LETTER,
+        fontWeight: 700,
+        lineHeight: 1,
+        textSizeAdjust: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {place.initial}
+    </span>
+  );
+}
+
+/** The square at the top of the header, as wide as the column less 16 on each side. */
+export function Portrait({ subject }: { subject: PortraitSubject }) {
+  return (
+    <div
+      data-testid="collection-portrait"
+      style={{ margin: '8px 16px 0', aspectRatio: '1 / 1', borderRadius: RADIUS }}
+    >
+      {subject.kind === 'reciter' ? (
+        <ReciterPhoto
+          reciter={subject.reciter}
+          photo={subject.photo}
+          radius={RADIUS}
+          letterScale={0}
+          letterSize={LETTER}
+        />
+      ) : (
+        <PlaceBlock place={subject.place} />
+      )}
+    </div>
+  );
+}
