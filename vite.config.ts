@@ -53,6 +53,12 @@ export default defineConfig({
   plugins: [react(), installableApp],
   define: {
     __OUDRA_API_BASE__: JSON.stringify(process.env.OUDRA_API_BASE ?? ''),
+    __OUDRA_CONTACT_URL__: JSON.stringify(
+      process.env.OUDRA_CONTACT_URL ?? 'https://oudra.app/contact',
+    ),
+    __OUDRA_BACKGROUND_HELP_URL__: JSON.stringify(
+      process.env.OUDRA_BACKGROUND_HELP_URL ?? 'https://dontkillmyapp.com/',
+    ),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

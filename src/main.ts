@@ -29,6 +29,7 @@ import {
   enterEdgeToEdge,
   makeSystemBarsTransparent,
 } from './platform/system_ui/browser';
+import { BrowserWebLauncher } from './platform/web_launcher/browser';
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
 import * as providers from './providers';
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
         notifier: new BrowserNotifier(),
         lifecycle: new PageLifecycle(),
         systemBars: new BrowserSystemBars(),
+        webLauncher: new BrowserWebLauncher(),
       },
       downloads: {
         service: new BrowserDownloadService(),

@@ -20,6 +20,7 @@ import { readPackageInfo } from './platform/package_info/node';
 import { MemoryPreferences } from './platform/prefs/node';
 import { openNodeDatabase } from './platform/sqlite/node';
 import { RecordingSystemBars } from './platform/system_ui/node';
+import { RecordingWebLauncher } from './platform/web_launcher/node';
 import { startServices } from './services';
 
 export interface NodeStartOptions {
@@ -50,6 +51,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
   const lifecycle = new ControllableLifecycle();
   const notifier = new RecordingNotifier();
   const systemBars = new RecordingSystemBars();
+  const webLauncher = new RecordingWebLauncher();
   const service = createNodeDownloadService({ files, connectivity });
   if (options.failingDownloadService) {
     service.start = () => Promise.reject(new Error('download service unavailable'));
@@ -66,6 +68,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
         notifier,
         lifecycle,
         systemBars,
+        webLauncher,
       },
       downloads: {
         service,
@@ -77,5 +80,15 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
       mediaSession: new MediaSessionRecorder(),
     },
   );
-  return { values, preferences, connectivity, lifecycle, notifier, systemBars, files, service };
+  return {
+    values,
+    preferences,
+    connectivity,
+    lifecycle,
+    notifier,
+    systemBars,
+    webLauncher,
+    files,
+    service,
+  };
 }

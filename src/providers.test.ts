@@ -16,6 +16,7 @@ import { NodeAppFiles } from './platform/files/node';
 import { RecordingNotifier } from './platform/notifications/node';
 import { openNodeDatabase } from './platform/sqlite/node';
 import { RecordingSystemBars } from './platform/system_ui/node';
+import { RecordingWebLauncher } from './platform/web_launcher/node';
 import {
   catalogRepoProvider,
   databaseProvider,
@@ -55,6 +56,7 @@ async function graph(
     notifier,
     lifecycle: new ControllableLifecycle(),
     systemBars: new RecordingSystemBars(),
+    webLauncher: new RecordingWebLauncher(),
   });
   return { store, data, files };
 }

@@ -2,7 +2,7 @@
 // own), the services built once from them, and the live values screens watch.
 import { atom, type createStore } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { buildConfig } from './core/env';
+import { type BuildConfig, buildConfig } from './core/env';
 import { NotificationPermissionGate } from './core/notification_permission';
 import { SettingsController } from './core/settings';
 import {
@@ -27,6 +27,7 @@ import type { NotificationSettings } from './platform/notifications/contract';
 import type { PackageInfo } from './platform/package_info/contract';
 import type { PreferencesStore } from './platform/prefs/contract';
 import type { SystemBars } from './platform/system_ui/contract';
+import type { WebLauncher } from './platform/web_launcher/contract';
 import { ArtworkRenderer } from './player/artwork';
 import type { OudraAudioHandler } from './player/audio_handler';
 import { PlayerController } from './player/player_controller';
@@ -38,8 +39,12 @@ export const audioHandlerProvider = fixedValue<OudraAudioHandler>('audioHandlerP
 export const downloadPathsProvider = fixedValue<DownloadPaths>('downloadPathsProvider');
 export const downloadManagerProvider = fixedValue<DownloadManager>('downloadManagerProvider');
 
+/** The build's configuration; a test sets another build's. */
+export const buildConfigProvider = atom<BuildConfig>(buildConfig);
+
 export const catalogRepoProvider = atom(
-  (get) => new CatalogRepo(get(databaseProvider).database, { apiBase: buildConfig.apiBase }),
+  (get) =>
+    new CatalogRepo(get(databaseProvider).database, { apiBase: get(buildConfigProvider).apiBase }),
 );
 
 /** The sync runs beside the database connection; this is its handle. */
@@ -120,6 +125,7 @@ export interface PlatformServices {
   readonly notifier: NotificationSettings;
   readonly lifecycle: AppLifecycleEvents;
   readonly systemBars: SystemBars;
+  readonly webLauncher: WebLauncher;
 }
 
 export const platformServicesProvider = fixedValue<PlatformServices>('platformServicesProvider');

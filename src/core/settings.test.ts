@@ -22,6 +22,25 @@ describe('BuildConfig', () => {
   });
 });
 
+describe('BuildConfig links', () => {
+  it.each([
+    ['https://maker.example/contact', 'https://maker.example/contact'],
+    [' http://help.example/ ', 'http://help.example/'],
+    ['javascript:alert(1)', null],
+    ['mailto:me@maker.example', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+  ])('%j opens as %j', (raw, opened) => {
+    const config = new BuildConfig('', { contactUrl: raw, backgroundHelpUrl: raw });
+    expect(config.contactUri?.href ?? null).toBe(opened);
+    expect(config.backgroundHelpUri?.href ?? null).toBe(opened);
+  });
+
+  it('a catalog server address that is not a web address has no privacy page', () => {
+    expect(new BuildConfig('ftp://cat.example').privacyUri()).toBeNull();
+  });
+});
+
 describe('SettingsController', () => {
   it('reads the defaults on a fresh install', () => {
     expect(new SettingsController(new MemoryPreferences()).state).toEqual(

@@ -14,6 +14,7 @@ import { NodeAppFiles } from '../../platform/files/node';
 import { RecordingNotifier } from '../../platform/notifications/node';
 import { openNodeDatabase } from '../../platform/sqlite/node';
 import { RecordingSystemBars } from '../../platform/system_ui/node';
+import { RecordingWebLauncher } from '../../platform/web_launcher/node';
 import {
   databaseProvider,
   platformServicesProvider,
@@ -76,6 +77,7 @@ async function graph(apiBase: string, offline: boolean) {
     notifier: new RecordingNotifier(),
     lifecycle: new ControllableLifecycle(),
     systemBars: new RecordingSystemBars(),
+    webLauncher: new RecordingWebLauncher(),
   });
   await store.get(syncControllerProvider.notifier).sync({ force: true });
   return store;

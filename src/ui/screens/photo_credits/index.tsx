@@ -1,45 +1,19 @@
-import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
+// The photo credits at "/photo-credits": the reciter photos whose licence asks for attribution.
 import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { recitersProvider } from '../../../providers';
-import { useL10n } from '../../localizations';
-import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { CenteredContent } from '../../states/centered_content';
-import { EmptyState } from '../../states/empty_state';
+import { PhotoCreditsView } from './photo_credits_view';
 
-/** The reciter photos whose licence asks for attribution, with their credit lines. */
 export function PhotoCreditsScreen() {
-  const l10n = useL10n();
   const reciters = useAtomValue(recitersProvider(false));
-  const credited =
-    reciters.state === 'hasData'
-      ? reciters.data.filter((summary) => summary.reciter.photoNeedsCredit)
-      : [];
-  return (
-    <Box component="main">
-      <ScreenAppBar title={l10n.photoCredits} />
-      <CenteredContent maxWidth={720} insets={16}>
-        {credited.length === 0 ? (
-          <EmptyState message={l10n.noPhotoCredits} icon={ImageNotSupportedOutlined} />
-        ) : (
-          <List>
-            {credited.map(({ reciter }) => (
-              <ListItem key={reciter.id} divider>
-                <ListItemText
-                  primary={reciter.nameAr}
-                  secondary={l10n.photoCreditLine(
-                    reciter.photoCredit ?? '',
-                    reciter.photoLicense ?? '',
-                  )}
-                />
-              </ListItem>
-            ))}
-          </List>
-        )}
-      </CenteredContent>
-    </Box>
+  const credited = useMemo(
+    () =>
+      reciters.state === 'loading'
+        ? null
+        : reciters.state === 'hasData'
+          ? reciters.data.map(({ reciter }) => reciter).filter((r) => r.photoNeedsCredit)
+          : [],
+    [reciters],
   );
+  return <PhotoCreditsView credited={credited} />;
 }
