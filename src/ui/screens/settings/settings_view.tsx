@@ -72,7 +72,9 @@ export function SettingsView(props: {
               }
               onClick={commands.openNotificationSettings}
             />
-            <Divider component="li" />
+          </List>
+          <Divider />
+          <List>
             <SettingsRow
               icon={StorageOutlined}
               title={l10n.storage}
@@ -83,7 +85,9 @@ export function SettingsView(props: {
               title={l10n.backgroundHelpTitle}
               onClick={commands.showBackgroundHelp}
             />
-            <Divider component="li" />
+          </List>
+          <Divider />
+          <List>
             <SettingsRow
               icon={InfoOutlined}
               title={l10n.about}
