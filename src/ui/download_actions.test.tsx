@@ -7,7 +7,6 @@ import { DownloadInfo, type DownloadStatus } from '../data/downloads_repo';
 import { testConcert, testDownload, testListed, testReciter } from '../data/test_catalog';
 import { taskIdFor } from '../download/download_manager';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
-import type { DiskSpace } from '../platform/disk_space/contract';
 import {
   _concertsToDownload,
   beginDownload,
@@ -20,6 +19,7 @@ import { type ScreenContext, useScreenContext } from './screen_context';
 import {
   type GraphOptions,
   openTestGraph,
+  ReportedSpace,
   startTestServer,
   type TestGraph,
 } from './screen_test_graph';
@@ -34,14 +34,6 @@ beforeAll(async () => {
 });
 afterAll(() => served.close());
 afterEach(cleanup);
-
-/** Free space as the host reports it. */
-class ReportedSpace implements DiskSpace {
-  constructor(private readonly free: number | null) {}
-  async freeBytes(): Promise<number | null> {
-    return this.free;
-  }
-}
 
 type Action = (context: ScreenContext) => Promise<unknown>;
 

@@ -11,7 +11,8 @@ import { SettingsKeys } from '../core/settings';
 import { CatalogRepo } from '../data/catalog_repo';
 import { type NodeStartOptions, startNodeServices } from '../node_start';
 import type { ConnectionType } from '../platform/connectivity/contract';
-import { injectValues, syncControllerProvider } from '../providers';
+import type { DiskSpace } from '../platform/disk_space/contract';
+import { injectValues, playerControllerProvider, syncControllerProvider } from '../providers';
 
 /** The small test catalog, with "من سورة طه" (c_three) 70 seconds long. */
 function testCatalog(): CatalogContent {
@@ -86,3 +87,23 @@ export async function openTestGraph(options: GraphOptions) {
 }
 
 export type TestGraph = Awaited<ReturnType<typeof openTestGraph>>;
+
+/** Free space as the host reports it; null for a host that cannot tell. */
+export class ReportedSpace implements DiskSpace {
+  constructor(private readonly free: number | null) {}
+  async freeBytes(): Promise<number | null> {
+    return this.free;
+  }
+}
+
+/** Every queue the graph's player is asked to play, as concert ids, in order. */
+export function recordQueues(graph: TestGraph): string[][] {
+  const player = graph.store.get(playerControllerProvider.notifier);
+  const queued: string[][] = [];
+  const playQueue = player.playQueue.bind(player);
+  player.playQueue = (items) => {
+    queued.push(items.map((item) => item.concert.id));
+    return playQueue(items);
+  };
+  return queued;
+}

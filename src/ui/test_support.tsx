@@ -4,6 +4,7 @@ import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { createMemoryRouter, type RouteObject, RouterProvider, useParams } from 'react-router';
+import { afterAll, beforeAll } from 'vitest';
 import { OudraThemeProvider } from '../core/theme/theme_provider';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
@@ -73,4 +74,22 @@ export function cssColor(hex: string): string {
   const probe = document.createElement('span');
   probe.style.color = hex;
   return probe.style.color;
+}
+
+/**
+ * happy-dom lays nothing out: for the tests of one file every element gets a phone's height, so
+ * a virtual list draws its rows.
+ */
+export function layOutPhoneHeight(): void {
+  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get: () => 915,
+    });
+  });
+  afterAll(() => {
+    if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+    else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+  });
 }

@@ -1,68 +1,41 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatSize, reciterCountsText } from '../../../core/format';
 import type { Loadable } from '../../../core/state_graph';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { testConcert, testListed, testReciter } from '../../../data/test_catalog';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
-import type { DiskSpace } from '../../../platform/disk_space/contract';
 import { playerControllerProvider } from '../../../providers';
-import { openTestGraph, startTestServer, type TestGraph } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
-import { renderUi } from '../../test_support';
+import {
+  openTestGraph,
+  ReportedSpace,
+  recordQueues,
+  serveTestCatalog,
+  type TestGraph,
+} from '../../screen_test_graph';
+import { Elsewhere, layOutPhoneHeight, renderRoutes, renderUi } from '../../test_support';
 import { PlaceScreen, ReciterScreen } from '.';
 import { type CollectionCommands, CollectionScaffold } from './collection_scaffold';
 
 const l10n = new AppLocalizationsAr();
-let served: Awaited<ReturnType<typeof startTestServer>>;
+const served = serveTestCatalog();
+layOutPhoneHeight();
+afterEach(cleanup);
 
-// happy-dom lays nothing out: the pull area, where the list draws its rows, gets a phone's height.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(async () => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 915,
-  });
-  served = await startTestServer();
-});
-afterAll(async () => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-  else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-  await served.close();
-});
-afterEach(() => {
-  cleanup();
-  served.server.faults.clear();
-});
-
-class ReportedSpace implements DiskSpace {
-  constructor(private readonly free: number | null) {}
-  async freeBytes(): Promise<number | null> {
-    return this.free;
-  }
-}
-
-function show(graph: TestGraph, path: string) {
-  const router = createMemoryRouter(
+const show = (graph: TestGraph, path: string) =>
+  renderRoutes(
     [
-      { path: '/', element: <p>home</p> },
+      { path: '/', element: <Elsewhere name="home" /> },
       { path: '/reciter/:id', element: <ReciterScreen /> },
       { path: '/place/:id', element: <PlaceScreen /> },
-      { path: '/player', element: <p>player</p> },
-      { path: '/concert/:id', element: <p>concert</p> },
+      { path: '/player', element: <Elsewhere name="player" /> },
+      { path: '/concert/:id', element: <Elsewhere name="concert" /> },
     ],
-    { initialEntries: ['/', path] },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+    ['/', path],
     { store: graph.store },
-  );
-  return router;
-}
+  ).router;
 
 const rowTitles = (label: string) =>
   within(screen.getByRole('list', { name: label }))
@@ -70,19 +43,7 @@ const rowTitles = (label: string) =>
     .map((item) => within(item).getAllByRole('button')[0]?.getAttribute('aria-label'))
     .map((name) => name?.split('. ')[0]);
 
-/** Records every queue the player is asked to play. */
-function recordQueues(graph: TestGraph): string[][] {
-  const player = graph.store.get(playerControllerProvider.notifier);
-  const queued: string[][] = [];
-  const playQueue = player.playQueue.bind(player);
-  player.playQueue = (items) => {
-    queued.push(items.map((item) => item.concert.id));
-    return playQueue(items);
-  };
-  return queued;
-}
-
-const graph = (options = {}) => openTestGraph({ apiBase: served.server.baseUrl, ...options });
+const graph = (options = {}) => openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 describe('the reciter screen', () => {
   it.each([

@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { playerControllerProvider } from '../../../providers';
-import { openTestGraph, serveTestCatalog, type TestGraph } from '../../screen_test_graph';
-import { Elsewhere, renderRoutes } from '../../test_support';
+import {
+  openTestGraph,
+  recordQueues,
+  serveTestCatalog,
+  type TestGraph,
+} from '../../screen_test_graph';
+import { Elsewhere, layOutPhoneHeight, renderRoutes } from '../../test_support';
 import { FavoritesScreen } from '.';
 
 const served = serveTestCatalog();
 
-// happy-dom lays nothing out: the pull area, where the list draws its rows, gets a phone's height.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 915,
-  });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-  else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-});
+layOutPhoneHeight();
 afterEach(cleanup);
 
 /** Favourites a concert a moment after the one before, so that their order is certain. */
@@ -72,13 +66,7 @@ describe('the favourites screen', () => {
     const world = await graph();
     await favorite(world, 'c_three');
     await favorite(world, 'c_one');
-    const player = world.store.get(playerControllerProvider.notifier);
-    const queued: string[][] = [];
-    const playQueue = player.playQueue.bind(player);
-    player.playQueue = (items) => {
-      queued.push(items.map((item) => item.concert.id));
-      return playQueue(items);
-    };
+    const queued = recordQueues(world);
     const router = showFavorites(world);
     const playAll = await screen.findByRole('button', { name: 'تشغيل الكل' });
     fireEvent.click(playAll);

@@ -15,6 +15,7 @@ import {
 import {
   type GraphOptions,
   openTestGraph,
+  recordQueues,
   startTestServer,
   type TestGraph,
 } from '../../screen_test_graph';
@@ -176,13 +177,7 @@ describe('the home content', () => {
 describe('the shuffles', () => {
   it('"Shuffle all" plays the whole catalog once, however often it is tapped', async () => {
     const graph = await graphWith();
-    const player = graph.store.get(playerControllerProvider.notifier);
-    let queues = 0;
-    const playQueue = player.playQueue.bind(player);
-    player.playQueue = (items) => {
-      queues++;
-      return playQueue(items);
-    };
+    const queues = recordQueues(graph);
     const router = showHome(graph);
     const chip = await screen.findByRole('button', { name: 'عشوائي من الكل' });
     fireEvent.click(chip);
@@ -190,7 +185,7 @@ describe('the shuffles', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/player'), slow);
     const queue = graph.store.get(playerControllerProvider).queueItems;
     expect(queue.map(({ concert }) => concert.id).sort()).toEqual(['c_one', 'c_three', 'c_two']);
-    expect(queues).toBe(1);
+    expect(queues).toHaveLength(1);
   });
 
   it('"Shuffle downloaded" plays the downloads only, and nothing without any', async () => {

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '../../../core/env';
 import { formatSize, localizeDigits } from '../../../core/format';
 import { SettingsKeys } from '../../../core/settings';
@@ -10,17 +9,12 @@ import { DownloadInfo, DownloadsRepo } from '../../../data/downloads_repo';
 import { testDownload } from '../../../data/test_catalog';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { buildConfigProvider, injectValues } from '../../../providers';
-import { openTestGraph, startTestServer, type TestGraph } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
-import { renderUi } from '../../test_support';
+import { openTestGraph, serveTestCatalog, type TestGraph } from '../../screen_test_graph';
+import { Elsewhere, renderRoutes } from '../../test_support';
 import { SettingsScreen } from '.';
 
 const l10n = new AppLocalizationsAr();
-let served: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
+const served = serveTestCatalog();
 afterEach(cleanup);
 
 const links = {
@@ -30,23 +24,17 @@ const links = {
 
 function show(graph: TestGraph, config?: BuildConfig) {
   if (config) graph.store.set(buildConfigProvider, config);
-  const router = createMemoryRouter(
+  return renderRoutes(
     [
       { path: '/settings', element: <SettingsScreen /> },
-      { path: '/photo-credits', element: <p>credits</p> },
+      { path: '/photo-credits', element: <Elsewhere name="credits" /> },
     ],
-    { initialEntries: ['/settings'] },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+    ['/settings'],
     { store: graph.store },
-  );
-  return router;
+  ).router;
 }
 
-const synced = () => openTestGraph({ apiBase: served.server.baseUrl });
+const synced = () => openTestGraph({ apiBase: served().server.baseUrl });
 const switchOf = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
 const row = (name: RegExp) => screen.getByRole('button', { name });
 
@@ -95,10 +83,10 @@ describe('the settings screen', () => {
 
   it('the privacy row opens the page under the server address; without one it does nothing', async () => {
     const graph = await synced();
-    show(graph, new BuildConfig(`${served.server.baseUrl}/api/`, links));
+    show(graph, new BuildConfig(`${served().server.baseUrl}/api/`, links));
     fireEvent.click(row(/^سياسة الخصوصية/));
     await waitFor(() =>
-      expect(graph.webLauncher.opened).toEqual([`${served.server.baseUrl}/privacy`]),
+      expect(graph.webLauncher.opened).toEqual([`${served().server.baseUrl}/privacy`]),
     );
     cleanup();
 
