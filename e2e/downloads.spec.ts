@@ -18,6 +18,7 @@ interface Oudra {
   downloadManager: {
     startDownload(concert: unknown, l10n: unknown): Promise<string>;
     reconcile(): Promise<void>;
+    deleteDownload(concertId: string): Promise<void>;
     events: { subscribe(listener: (event: { kind: string }) => void): unknown };
   };
   database: {
@@ -228,4 +229,28 @@ test('two starts of one concert at once make one transfer, one row, one file, on
       () => (globalThis as unknown as { downloadEvents: string[] }).downloadEvents,
     ),
   ).toEqual(['completed']);
+});
+
+test('a page killed early in a download, again and again, never loses the download', async ({
+  context,
+}) => {
+  let page = await context.newPage();
+  const [id] = await opened(page);
+  for (const killAfterMs of [0, 40, 80, 120, 160]) {
+    await startDownloads(page, id);
+    await page.waitForTimeout(killAfterMs);
+    await page.close();
+    page = await context.newPage();
+    await opened(page);
+    await page.evaluate(() =>
+      (globalThis as unknown as { oudra: Oudra }).oudra.downloadManager.reconcile(),
+    );
+    const row = await downloaded(page, id);
+    expect(await opfsFolder(page, ['concerts'])).toEqual({ [`${id}-v1.wav`]: row.audio_size });
+    await page.evaluate(
+      (concertId) =>
+        (globalThis as unknown as { oudra: Oudra }).oudra.downloadManager.deleteDownload(concertId),
+      id,
+    );
+  }
 });
