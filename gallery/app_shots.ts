@@ -11,6 +11,7 @@ import { sampleCatalog } from '../server/generators/sample.ts';
 import { writeCatalogFolder } from '../server/generators/write_catalog.ts';
 import { libraryAppShots } from './shots/library_app.ts';
 import { playerAppShots } from './shots/player_app.ts';
+import { searchAppShots } from './shots/search_app.ts';
 
 type Viewports = Readonly<Record<string, { width: number; height: number }>>;
 
@@ -69,7 +70,12 @@ const SHELL_SHOTS: readonly AppShot[] = [
   },
 ];
 
-const SHOTS: readonly AppShot[] = [...SHELL_SHOTS, ...playerAppShots, ...libraryAppShots];
+const SHOTS: readonly AppShot[] = [
+  ...SHELL_SHOTS,
+  ...searchAppShots,
+  ...playerAppShots,
+  ...libraryAppShots,
+];
 
 interface OudraCatalog {
   catalog: {

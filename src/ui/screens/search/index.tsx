@@ -56,7 +56,8 @@ export function SearchScreen() {
       <StatusBanners />
       <CenteredContent maxWidth={720} insets="0 16px 16px">
         <SearchField value={query} onChange={onChange} onClear={onClear} />
-        <div style={{ marginTop: 16 }}>{body}</div>
+        {/* The results open with a section heading, which brings its own space above it. */}
+        <div style={{ marginTop: view.query === '' ? 16 : 0 }}>{body}</div>
       </CenteredContent>
       {modals}
     </Box>

@@ -48,7 +48,8 @@ export function SearchResults(props: {
   return (
     <>
       {named.length > 0 && (
-        <section style={{ marginBottom: 16 }}>
+        // The concerts' heading keeps 16 pixels of space after the last reciter.
+        <section>
           <SectionHeader title={l10n.reciters} />
           <ReciterList items={named} />
         </section>
