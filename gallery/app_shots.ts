@@ -24,6 +24,18 @@ export interface AppShot {
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label }).click();
 
+/** Six favourites, shown in the library's favourites segment. */
+async function openFavorites(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { catalog } = (globalThis as unknown as { oudra: OudraCatalog }).oudra;
+    const items = await catalog.allConcerts(false);
+    for (const { concert } of items.slice(0, 6)) await catalog.setFavorite(concert.id, true);
+  });
+  await tab(page, 'مكتبتي');
+  await page.getByRole('button', { name: 'المفضلة' }).click();
+  await page.locator('[data-tab-route="/downloads"] li').first().waitFor();
+}
+
 const SHELL_SHOTS: readonly AppShot[] = [
   { name: 'shell-home', reach: async () => {} },
   {
@@ -34,23 +46,12 @@ const SHELL_SHOTS: readonly AppShot[] = [
       await page.getByRole('listitem').first().waitFor();
     },
   },
-  {
-    name: 'shell-library-favorites',
-    reach: async (page) => {
-      await page.evaluate(async () => {
-        const { catalog } = (globalThis as unknown as { oudra: OudraCatalog }).oudra;
-        const items = await catalog.allConcerts(false);
-        for (const { concert } of items.slice(0, 6)) await catalog.setFavorite(concert.id, true);
-      });
-      await tab(page, 'مكتبتي');
-      await page.getByRole('button', { name: 'المفضلة' }).click();
-      await page.locator('[data-tab-route="/downloads"] li').first().waitFor();
-    },
-  },
+  { name: 'shell-library-favorites', reach: openFavorites },
   {
     name: 'shell-concert-covering',
     reach: async (page) => {
-      await page.locator('[data-tab-route="/"] li button').first().click();
+      await openFavorites(page);
+      await page.locator('[data-tab-route="/downloads"] li').first().click();
       await page.getByRole('heading', { name: 'الحفل' }).waitFor();
     },
   },
