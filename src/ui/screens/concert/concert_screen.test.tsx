@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatSize } from '../../../core/format';
 import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
 import { testDownload } from '../../../data/test_catalog';
@@ -10,33 +9,20 @@ import { playerControllerProvider, syncControllerProvider } from '../../../provi
 import {
   type GraphOptions,
   openTestGraph,
-  startTestServer,
+  serveTestCatalog,
   type TestGraph,
 } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
-import { renderUi } from '../../test_support';
+import { Elsewhere, renderRoutes } from '../../test_support';
 import { ConcertScreen } from '.';
 
 const l10n = new AppLocalizationsAr();
-let served: Awaited<ReturnType<typeof startTestServer>>;
+const served = serveTestCatalog();
 
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
-afterEach(() => {
-  cleanup();
-  served.server.faults.clear();
-});
-
-function Elsewhere({ name }: { name: string }) {
-  const { id } = useParams();
-  return <p>{`${name} ${id ?? ''}`.trim()}</p>;
-}
+afterEach(cleanup);
 
 /** The concert screen at its route, with the routes it leads to, in the app's message layer. */
 function showConcert(graph: TestGraph, id: string) {
-  const router = createMemoryRouter(
+  return renderRoutes(
     [
       { path: '/concert/:id', element: <ConcertScreen /> },
       { path: '/player', element: <Elsewhere name="player" /> },
@@ -44,19 +30,13 @@ function showConcert(graph: TestGraph, id: string) {
       { path: '/place/:id', element: <Elsewhere name="place" /> },
       { path: '/', element: <Elsewhere name="home" /> },
     ],
-    { initialEntries: ['/', `/concert/${id}`], initialIndex: 1 },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+    ['/', `/concert/${id}`],
     { store: graph.store },
-  );
-  return router;
+  ).router;
 }
 
 const graphWith = (options: Partial<GraphOptions> = {}) =>
-  openTestGraph({ apiBase: served.server.baseUrl, ...options });
+  openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 const button = (name: string) => screen.getByRole('button', { name });
 const tap = (name: string) => fireEvent.click(button(name));
@@ -217,7 +197,7 @@ describe('the action block', () => {
 describe('downloading from the screen', () => {
   it('downloads with progress, says when it is done, then deletes after asking', async () => {
     const graph = await graphWith();
-    served.server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 4_000, times: 1 });
+    served().server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 4_000, times: 1 });
     showConcert(graph, 'c_one');
     fireEvent.click(await screen.findByRole('button', { name: 'نزّل' }));
     expect(await screen.findByText('بدأ التنزيل.', {}, slow)).toBeDefined();
@@ -249,7 +229,7 @@ describe('downloading from the screen', () => {
 
   it('pauses, resumes and cancels a download under way', async () => {
     const graph = await graphWith();
-    served.server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 1_000 });
+    served().server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 1_000 });
     showConcert(graph, 'c_one');
     fireEvent.click(await screen.findByRole('button', { name: 'نزّل' }));
     const primary = await screen.findByTestId('concert-primary', {}, slow);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useNavigate } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
 import { concertCountText } from '../../../core/format';
 import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
 import { testDownload } from '../../../data/test_catalog';
@@ -16,32 +16,20 @@ import {
   type GraphOptions,
   openTestGraph,
   recordQueues,
-  startTestServer,
+  serveTestCatalog,
   type TestGraph,
 } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
 import { TabSwitchContext } from '../../shell/shell_navigation';
-import { renderUi } from '../../test_support';
+import { Elsewhere, renderRoutes } from '../../test_support';
 import { HomeScreen } from '.';
 
 const l10n = new AppLocalizationsAr();
-let served: Awaited<ReturnType<typeof startTestServer>>;
+const served = serveTestCatalog();
 
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
-afterEach(() => {
-  cleanup();
-  served.server.faults.clear();
-});
+afterEach(cleanup);
 
 /** For what waits on the network or the disk, on a machine shared with other work. */
 const slow = { timeout: 10_000 };
-
-function Elsewhere({ name }: { name: string }) {
-  return <p>{name}</p>;
-}
 
 /** Home at "/", with the tab switch the shell gives it going to the search route. */
 function HomeAtRoot() {
@@ -54,28 +42,25 @@ function HomeAtRoot() {
 }
 
 function showHome(graph: TestGraph) {
-  const router = createMemoryRouter([
-    { path: '/', element: <HomeAtRoot /> },
-    { path: '/search', element: <Elsewhere name="search" /> },
-    { path: '/player', element: <Elsewhere name="player" /> },
-    { path: '/settings', element: <Elsewhere name="settings" /> },
-    { path: '/reciter/:id', element: <Elsewhere name="reciter" /> },
-    { path: '/concert/:id', element: <Elsewhere name="concert" /> },
-  ]);
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+  return renderRoutes(
+    [
+      { path: '/', element: <HomeAtRoot /> },
+      { path: '/search', element: <Elsewhere name="search" /> },
+      { path: '/player', element: <Elsewhere name="player" /> },
+      { path: '/settings', element: <Elsewhere name="settings" /> },
+      { path: '/reciter/:id', element: <Elsewhere name="reciter" /> },
+      { path: '/concert/:id', element: <Elsewhere name="concert" /> },
+    ],
+    ['/'],
     { store: graph.store },
-  );
-  return router;
+  ).router;
 }
 
 const graphWith = (options: Partial<GraphOptions> = {}) =>
-  openTestGraph({ apiBase: served.server.baseUrl, ...options });
+  openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 const catalogRequests = () =>
-  served.server.faults.requests.filter(({ path }) => path === '/api/v1/catalog').length;
+  served().server.faults.requests.filter(({ path }) => path === '/api/v1/catalog').length;
 
 async function downloadedRow(graph: TestGraph, id: string) {
   await new DownloadsRepo(graph.database.database).upsert(
@@ -224,13 +209,13 @@ describe('the shuffles', () => {
 
 describe('the first launch and refreshing', () => {
   it('waits out an unreachable server, and "Try again" fills the screen', async () => {
-    served.server.faults.add({ path: '/api/v1/catalog', status: 503 });
+    served().server.faults.add({ path: '/api/v1/catalog', status: 503 });
     const graph = await graphWith();
     showHome(graph);
     expect(
       await screen.findByText('افتح التطبيق مع الإنترنت مرة واحدة ليجلب قائمة الحفلات.'),
     ).toBeDefined();
-    served.server.faults.clear();
+    served().server.faults.clear();
     const retry = screen.getByRole('button', { name: 'حاول مرة أخرى' });
     fireEvent.click(retry);
     fireEvent.click(retry);
@@ -260,7 +245,7 @@ describe('the first launch and refreshing', () => {
     const graph = await graphWith();
     showHome(graph);
     const area = await screen.findByRole('region', { name: 'اسحب للأسفل للتحديث' });
-    served.server.faults.clear();
+    served().server.faults.clear();
     fireEvent.keyDown(area, { key: 'ArrowUp' });
     await waitFor(
       () => expect(screen.queryByRole('progressbar', { name: 'جارٍ التحميل' })).toBeNull(),
@@ -269,7 +254,7 @@ describe('the first launch and refreshing', () => {
     expect(catalogRequests()).toBe(1);
 
     // A sync already under way: the refresh's own forced sync joins it and shows until it ends.
-    served.server.faults.add({ path: '/api/v1/catalog', delayMs: 400, times: 1 });
+    served().server.faults.add({ path: '/api/v1/catalog', delayMs: 400, times: 1 });
     const running = graph.store.get(syncControllerProvider.notifier).sync({ force: true });
     fireEvent.keyDown(area, { key: 'Home' });
     fireEvent.keyDown(area, { key: 'PageUp' });

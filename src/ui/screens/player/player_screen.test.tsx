@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { OudraColors } from '../../../core/theme/tokens';
 import { DownloadInfo, DownloadsRepo } from '../../../data/downloads_repo';
 import { taskIdFor } from '../../../download/download_manager';
@@ -10,22 +9,17 @@ import { MiniPlayer } from '../../mini_player';
 import {
   type GraphOptions,
   openTestGraph,
-  startTestServer,
+  serveTestCatalog,
   type TestGraph,
 } from '../../screen_test_graph';
-import { AppMessages } from '../../shell/app_messages';
-import { renderUi } from '../../test_support';
+import { Elsewhere, renderRoutes } from '../../test_support';
 import { PlayerScreen } from '.';
 
-let served: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
+const served = serveTestCatalog();
 afterEach(cleanup);
 
 async function graphWith(options: Partial<GraphOptions> = {}) {
-  return openTestGraph({ apiBase: served.server.baseUrl, ...options });
+  return openTestGraph({ apiBase: served().server.baseUrl, ...options });
 }
 
 const player = (graph: TestGraph) => graph.store.get(playerControllerProvider.notifier);
@@ -41,23 +35,15 @@ const BENEATH = ['/', '/concert/c_one'];
 
 /** The tabs (with the mini player) at "/", the player above them at "/player". */
 function showApp(graph: TestGraph, at: '/' | '/player' = '/player') {
-  const router = createMemoryRouter(
+  return renderRoutes(
     [
       { path: '/', element: <MiniPlayer /> },
-      { path: '/concert/:id', element: <p>concert</p> },
+      { path: '/concert/:id', element: <Elsewhere name="concert" /> },
       { path: '/player', element: <PlayerScreen /> },
     ],
-    at === '/'
-      ? { initialEntries: ['/'] }
-      : { initialEntries: [...BENEATH, '/player'], initialIndex: 2 },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+    at === '/' ? ['/'] : [...BENEATH, '/player'],
     { store: graph.store },
-  );
-  return router;
+  ).router;
 }
 
 const playPause = () => screen.getByTestId('player-play-pause');
