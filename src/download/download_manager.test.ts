@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { writeMedia } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
 import { SettingsKeys } from '../core/settings';
@@ -20,9 +20,7 @@ import {
   concertFiles as audioFiles,
   digestOf,
   type Rig,
-  type RigOptions,
   rowStatus,
-  type World,
   worldOfTests,
 } from './test_world';
 
@@ -33,12 +31,7 @@ const MILLION = 'c_three';
 
 const EN = lookupAppLocalizations('en');
 
-const tests = worldOfTests();
-let world: World;
-beforeAll(() => {
-  world = tests.world;
-});
-const started = (options?: RigOptions) => tests.started(options);
+const { world, started } = worldOfTests();
 
 const concertFiles = (files: AppFiles = world.files) => audioFiles(files);
 const rangesAsked = (id: string) => world.rangesAsked(id);

@@ -1,6 +1,6 @@
 // Downloads under overlapping actions and faults: double starts, failed updates, cancels in the
 // middle of a verification, syncs that remove a concert, and the service's leftovers.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { editManifest, writeMedia } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
 import type { ManifestConcert } from '../../server/manifest';
@@ -9,26 +9,13 @@ import type { FileDigest } from '../platform/digest/contract';
 import { StreamingFileDigest } from '../platform/digest/streaming_digest';
 import { SERVICE_DIRECTORY } from '../platform/downloads/task_records';
 import { type DownloadManager, taskIdFor } from './download_manager';
-import {
-  AR,
-  concertFiles,
-  type Rig,
-  type RigOptions,
-  rowStatus,
-  type World,
-  worldOfTests,
-} from './test_world';
+import { AR, concertFiles, type Rig, rowStatus, worldOfTests } from './test_world';
 
 /** c_one: 25 s of audio (200,044 bytes); c_two: 1 s. */
 const LONG = 'c_one';
 const SHORT = 'c_two';
 
-const tests = worldOfTests();
-let world: World;
-beforeAll(() => {
-  world = tests.world;
-});
-const started = (options?: RigOptions) => tests.started(options);
+const { world, started } = worldOfTests();
 
 const records = () => world.files.list(`${SERVICE_DIRECTORY}/tasks`);
 /** The manager has dealt with the end of every task once their records are gone. */

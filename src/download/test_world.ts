@@ -169,9 +169,8 @@ export function worldOfTests(): {
   });
   afterAll(() => world().close());
   return {
-    get world() {
-      return world();
-    },
+    // The file names the world before it opens; each use inside a test reaches the open one.
+    world: new Proxy({} as World, { get: (_, key) => Reflect.get(world(), key) }),
     async started(options = {}) {
       const made = await rig(world(), options);
       rigs.push(made);
