@@ -3,12 +3,12 @@
 // checked with axe at the phone size. Answers the serious or critical violations found.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startCatalogApp } from '../bench/lib/catalog_app.ts';
 import { sampleCatalog } from '../server/generators/sample.ts';
 import { writeCatalogFolder } from '../server/generators/write_catalog.ts';
+import { photograph } from './photograph.ts';
 import { libraryAppShots } from './shots/library_app.ts';
 import { playerAppShots } from './shots/player_app.ts';
 import { searchAppShots } from './shots/search_app.ts';
@@ -106,18 +106,9 @@ export async function photographApp(
         await page.locator('[data-tab-route="/"] li').first().waitFor();
         await shot.reach(page);
         await page.evaluate(() => document.fonts.ready);
-        const file = resolve(outDir, viewportName, `${shot.name}.png`);
-        await page.screenshot({ path: file, animations: 'disabled' });
-        if (viewportName === 'phone') {
-          const { violations } = await new AxeBuilder({ page }).analyze();
-          for (const violation of violations) {
-            if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-            const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
-            failures.push(`${shot.name}: ${violation.impact} ${violation.id} at ${targets}`);
-          }
-        }
-        await context.close();
-        console.log(`${viewportName}/${shot.name}.png`);
+        failures.push(
+          ...(await photograph(page, { outDir, viewport: viewportName, name: shot.name })),
+        );
       }
     }
   } finally {

@@ -5,11 +5,11 @@
 // OUDRA_GALLERY_SCALE the device pixel ratio (1 by default, so pixels measure CSS pixels).
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { photographApp } from './app_shots.ts';
+import { photograph } from './photograph.ts';
 import type { ShotList } from './shot';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -79,18 +79,8 @@ async function main(): Promise<void> {
         for (const selector of shot.clicks ?? []) await page.click(selector);
         await settled(page);
         for (const key of shot.keys ?? []) await page.keyboard.press(key);
-        const file = resolve(outDir, viewportName, `${shot.name}.png`);
-        await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
-        if (viewportName === 'phone') {
-          const { violations } = await new AxeBuilder({ page }).analyze();
-          for (const violation of violations) {
-            if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-            const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
-            failures.push(`${shot.name}: ${violation.impact} ${violation.id} at ${targets}`);
-          }
-        }
-        await context.close();
-        console.log(`${viewportName}/${shot.name}.png`);
+        const photo = { outDir, viewport: viewportName, name: shot.name, fullPage: true };
+        failures.push(...(await photograph(page, photo)));
       }
     }
   } finally {
