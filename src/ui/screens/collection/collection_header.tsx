@@ -30,7 +30,7 @@ function ActionButtons(props: { enabled: boolean; onPlay(): void; onShuffle(): v
   const l10n = useL10n();
   const size = { flex: 1, minHeight: 44, height: 44 };
   return (
-    <div style={{ display: 'flex', gap: 10, marginTop: 10, paddingInline: 16 }}>
+    <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
       <Button variant="contained" disabled={!props.enabled} onClick={props.onPlay} sx={size}>
         {l10n.play}
       </Button>
@@ -67,19 +67,17 @@ export function CollectionHeader(props: {
       <Typography
         variant="headline"
         component="h2"
-        sx={{ marginTop: '14px', textAlign: 'center', color: 'text.primary', paddingInline: 2 }}
+        sx={{ marginTop: '14px', textAlign: 'center', color: 'text.primary' }}
       >
         {heading.title}
       </Typography>
       {heading.subtitle !== '' && (
-        <Typography variant="body" sx={{ ...muted, marginTop: '2px', paddingInline: 2 }}>
+        <Typography variant="body" sx={{ ...muted, marginTop: '2px' }}>
           {heading.subtitle}
         </Typography>
       )}
       {heading.creditLine && (
-        <Typography
-          sx={{ ...muted, marginTop: '6px', fontSize: 12, fontWeight: 400, paddingInline: 2 }}
-        >
+        <Typography sx={{ ...muted, marginTop: '6px', fontSize: 12, fontWeight: 400 }}>
           {heading.creditLine}
         </Typography>
       )}

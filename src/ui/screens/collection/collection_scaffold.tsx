@@ -67,7 +67,7 @@ export function CollectionScaffold(props: {
         label={l10n.pullToRefresh}
         refreshingLabel={l10n.loading}
       >
-        <CenteredContent maxWidth={720} insets="0 0 16px">
+        <CenteredContent maxWidth={720} insets="0 16px 16px">
           <CollectionHeader
             heading={heading}
             counts={counts}

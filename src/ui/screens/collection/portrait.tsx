@@ -36,12 +36,12 @@ function PlaceBlock({ place }: { place: Place }) {
   );
 }
 
-/** The square at the top of the header, as wide as the column less 16 on each side. */
+/** The square at the top of the header, as wide as the column. */
 export function Portrait({ subject }: { subject: PortraitSubject }) {
   return (
     <div
       data-testid="collection-portrait"
-      style={{ margin: '8px 16px 0', aspectRatio: '1 / 1', borderRadius: RADIUS }}
+      style={{ marginTop: 8, aspectRatio: '1 / 1', borderRadius: RADIUS }}
     >
       {subject.kind === 'reciter' ? (
         <ReciterPhoto

@@ -40,7 +40,7 @@ export function PhotoCreditsView({ credited }: { credited: readonly Reciter[] | 
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={l10n.photoCredits} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <CenteredContent maxWidth={720} insets="0 0 16px">
+        <CenteredContent maxWidth={720} insets="0 16px 16px">
           {body}
         </CenteredContent>
       </div>

@@ -50,7 +50,7 @@ export function SettingsView(props: {
       <ScreenAppBar title={l10n.settings} />
       {props.banners}
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <CenteredContent maxWidth={720} insets="0 0 16px">
+        <CenteredContent maxWidth={720} insets="0 16px 16px">
           <List>
             <SwitchRow
               title={l10n.wifiOnlyTitle}
