@@ -256,7 +256,15 @@ try {
   );
   const total = await searchCount(page, '');
   console.log(`${total} concerts synced; phone viewport ${PHONE.width} × ${PHONE.height}`);
-  await page.waitForTimeout(1_500);
+  // The portraits the sync fetched are stored meanwhile; the lists are timed once that is done.
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { oudra: { photos: { refresh(): Promise<unknown> } } }
+    ).oudra.photos.refresh(),
+  );
+  const queryStart = Date.now();
+  await searchCount(page, '');
+  console.log(`all concerts   the query alone, from the page: ${Date.now() - queryStart} ms`);
 
   // The all-concerts list.
   await startWatch(page);

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { OudraColors } from '../../core/theme/tokens';
 import { useReducedMotion } from './motion';
+import { SCROLL_AREA } from './scroll_parent';
 
 /** Travel before a drag counts as a pull, so taps and small wobbles stay taps. */
 const SLOP = 8;
@@ -168,6 +169,7 @@ export function PullToRefresh({ onRefresh, label, refreshingLabel, children }: P
         ref={scroller}
         aria-label={label}
         aria-busy={refreshing || undefined}
+        {...SCROLL_AREA}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard refreshes the area itself
         tabIndex={0}
         onPointerDown={onPointerDown}

@@ -2,6 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { renderUi } from '../test_support';
+import { SCROLL_AREA } from './scroll_parent';
 import { VirtualList } from './virtual_list';
 
 afterEach(cleanup);
@@ -12,7 +13,7 @@ const names = Array.from({ length: COUNT }, (_, i) => `حفل ${i + 1}`);
 /** A long list of rows with two controls each, in a 400-pixel scrolling area under a heading. */
 function renderLongList() {
   renderUi(
-    <div data-testid="area" style={{ height: 400, overflowY: 'auto' }}>
+    <div data-testid="area" {...SCROLL_AREA} style={{ height: 400, overflowY: 'auto' }}>
       <h2 style={{ height: 120, margin: 0 }}>قبل القائمة</h2>
       <VirtualList
         items={names}

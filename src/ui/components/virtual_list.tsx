@@ -28,10 +28,13 @@ export interface VirtualListProps<T> {
 
 /**
  * Rows drawn beyond the visible ones on each side, so Tab and the arrow keys find rows ready;
- * while the list scrolls only one, so that a jump draws little more than a screenful at once.
+ * only one when the list first shows and while it scrolls, so that a new list or a jump draws
+ * little more than a screenful at once, the rest a moment later.
  */
 const OVERSCAN = 8;
-const OVERSCAN_SCROLLING = 1;
+const OVERSCAN_BUSY = 1;
+/** After its first frames a new list draws its full overscan. */
+const SETTLE_MS = 100;
 const FOCUSABLE = 'button:not([disabled]), a[href], input, [tabindex]:not([tabindex="-1"])';
 const STEPS: Readonly<Record<string, (index: number, count: number) => number>> = {
   ArrowDown: (index, count) => Math.min(count - 1, index + 1),
@@ -117,11 +120,16 @@ export function VirtualList<T>({
   const sizer = useRef<ResizeObserver | null>(null);
   const estimateSize = useCallback(() => rowSize, [rowSize]);
   const scrolling = useRef(false);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize,
-    overscan: scrolling.current ? OVERSCAN_SCROLLING : OVERSCAN,
+    overscan: settled && !scrolling.current ? OVERSCAN : OVERSCAN_BUSY,
     scrollMargin,
     rangeExtractor,
     // Without a scrolling area of its own the list fills the window's first screen.

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { OudraColors } from '../../core/theme/tokens';
 import { TickerMode } from '../components/motion';
+import { SCROLL_AREA } from '../components/scroll_parent';
 import { useL10n } from '../localizations';
 import type { FrameState } from './frame_state';
 import { _NavDestination } from './nav_destination';
@@ -79,6 +80,7 @@ export function TabRouteView(props: { path: string; shown: boolean; children: Re
   return (
     <Box
       data-tab-route={props.path}
+      {...SCROLL_AREA}
       inert={!props.shown}
       sx={{
         position: 'absolute',

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { SCROLL_AREA } from '../components/scroll_parent';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
 import { MainShell, TabRouteView } from './main_shell';
 import {
@@ -71,6 +72,7 @@ export function ShellHost(props: {
       {next.covered && (
         <Box
           key={location.key}
+          {...SCROLL_AREA}
           sx={{
             position: 'absolute',
             inset: 0,

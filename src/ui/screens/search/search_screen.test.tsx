@@ -372,7 +372,8 @@ describe('the results', () => {
     fireEvent.click(within(item).getByRole('button', { name: 'نزّل' }));
     expect(await screen.findByText('بدأ التنزيل.', undefined, slow)).toBeTruthy();
     expect((await graph.catalog.concertById('c_tanta'))?.download).not.toBeNull();
-    fireEvent.click(within(item).getAllByRole('button')[0] as HTMLElement);
-    expect(router.state.location.pathname).toBe('/concert/c_tanta');
+    // The row as it is drawn now, with its download under way.
+    fireEvent.click(await screen.findByRole('button', { name: /^سهرة في طنطا\./ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/concert/c_tanta'));
   });
 });
