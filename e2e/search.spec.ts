@@ -84,14 +84,14 @@ test('a bare alef finds concerts while the reciter section matches only the name
   await field(page).pressSequentially('احمد');
   await expect(heading(page, 'حفلات')).toBeVisible();
   await expect(heading(page, 'المقرئون')).toHaveCount(0);
-  const found = await rowTitles(page);
-  expect(found.length).toBeGreaterThan(0);
-  expect(found).toContain('سهرة في طنطا');
+  const found = await listSize(page);
+  expect(found).toBeGreaterThan(0);
+  await expect(searchTab(page).getByRole('button', { name: /^سهرة في طنطا\./ })).toBeVisible();
 
   await field(page).fill('أحمد');
   await expect(heading(page, 'المقرئون')).toBeVisible();
   expect(await rowTitles(page, 0)).toEqual(['أحمد سليمان الرزيقي']);
-  expect(await listSize(page, 1)).toBe(found.length);
+  expect(await listSize(page, 1)).toBe(found);
   expect(await seriousViolations(page)).toEqual([]);
 
   await searchTab(page)
