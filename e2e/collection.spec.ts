@@ -174,3 +174,34 @@ test('a place lists its concerts under its name, city and country', async ({ pag
   expect(Math.round(portrait?.height ?? 0)).toBe(Math.round(portrait?.width ?? 0));
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test.describe('on a phone, by touch and from the keyboard', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('a tap on Shuffle opens the player; the menu works from the keyboard', async ({ page }) => {
+    await openSynced(page);
+    const list = await concertsOf(page, 'reciter', CREDITED);
+    await page.goto(`/reciter/${CREDITED}`);
+    await expect(main(page)).toContainText(reciterCountsText(l10n, list.length, 0));
+    const portrait = await main(page).getByTestId('collection-portrait').boundingBox();
+    expect(Math.round(portrait?.width ?? 0)).toBe(412 - 32);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const menu = page.getByRole('button', { name: 'خيارات' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'تنزيل الكل' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'تنزيل كل الحفلات؟' });
+    await expect(dialog).toContainText(`سيُنزَّل ${list.length} حفلًا`);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect((await concertsOf(page, 'reciter', CREDITED)).map((item) => item.status)).toEqual(
+      list.map(() => null),
+    );
+
+    await main(page).getByRole('button', { name: 'ترتيب عشوائي' }).tap();
+    await expect(page).toHaveURL(/\/player$/);
+    expect([...(await queueIds(page))].sort()).toEqual(list.map((item) => item.id).sort());
+  });
+});

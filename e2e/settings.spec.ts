@@ -120,3 +120,27 @@ test('photo credits list the photos under a "cc by" licence only', async ({ page
   await expect(rows.first()).toContainText('الصورة: سلمى بنعلي · CC BY-SA 4.0');
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test.describe('on a phone, by touch and from the keyboard', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('a switch turns by a tap and by Space; the sheet closes with Escape', async ({ page }) => {
+    await openApp(page, '/settings');
+    const wifi = switchOf(page, 'التنزيل عبر الواي فاي فقط');
+    await wifi.tap();
+    await expect(wifi).not.toBeChecked();
+    await wifi.focus();
+    await page.keyboard.press('Space');
+    await expect(wifi).toBeChecked();
+
+    const help = page.getByRole('button', { name: 'المشغّل يتوقف في الخلفية؟' });
+    await help.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'المشغّل يتوقف في الخلفية؟' });
+    await expect(sheet).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(help).toBeFocused();
+  });
+});
