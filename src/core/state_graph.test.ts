@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from './emitter';
 import {
   fixedValue,
@@ -274,5 +274,65 @@ describe('stateHolderEntry', () => {
     expect(store.get(tenfold)).toBe(20);
     counter.bump();
     expect(store.get(tenfold)).toBe(30);
+  });
+});
+
+describe('reading the graph', () => {
+  class Counter extends StateHolder<number> {
+    bump(): void {
+      this.publish(this.state + 1);
+    }
+  }
+
+  it('never changes the store during a read, watched or not, for every kind of entry', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      const changes = new Emitter<void>();
+      let runs = 0;
+      const live = liveEntry(() => watchDatabase({ changes }, async () => ++runs));
+      const family = liveFamily((_get, id: string) =>
+        watchDatabase({ changes }, async () => `${id}:${runs}`),
+      );
+      const holder = stateHolderEntry(() => new Counter(0));
+      const injected = fixedValue<string>('injectedValue');
+      const derived = atom((get) => [get(live), get(family('a')), get(holder), get(injected)]);
+      const store = createStore();
+      store.set(injected, 'db');
+
+      // Unwatched reads, first in the store and again once the values arrived.
+      store.get(derived);
+      await settle();
+      store.get(holder.notifier).bump();
+      changes.emit();
+      await settle();
+      expect(store.get(derived)).toEqual([
+        { state: 'hasData', data: 2 },
+        { state: 'hasData', data: 'a:2' },
+        1,
+        'db',
+      ]);
+
+      // Watched, then left and read again within the grace period and after it.
+      const stop = store.sub(derived, () => undefined);
+      changes.emit();
+      store.get(holder.notifier).bump();
+      await settle();
+      store.get(derived);
+      stop();
+      store.get(derived);
+      await graceOver();
+      expect(store.get(derived)).toEqual([{ state: 'loading' }, { state: 'loading' }, 2, 'db']);
+      await settle();
+      store.get(derived);
+
+      // A second store starts its own entries.
+      const other = createStore();
+      other.set(injected, 'other');
+      expect(other.get(derived)).toEqual([{ state: 'loading' }, { state: 'loading' }, 0, 'other']);
+
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -87,13 +87,16 @@ type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
 /**
  * A value built once per store, with that store, for entries that must tell the store of a
  * change that arrives outside any read or write (a stream's next value, a holder's new record).
- * Jotai's own `unwrap` binds its refresh trigger to the store the same way.
+ * Only the store's first use of an entry hands the store over, and that use may be a read, which
+ * must not write to the store: the value goes into a record the store's own read of `slot` made
+ * (a read with no dependencies, so the store keeps it for good).
  */
 function perStore<V>(build: (store: Store) => V): Atom<V> {
-  const slot = atom<V | null>(null);
-  // As an update: a value that is itself a function would be taken for one.
-  slot.INTERNAL_onInit = (store) => store.set(slot, () => build(store));
-  return slot as Atom<V>;
+  const slot = atom((): { value?: V } => ({}));
+  slot.INTERNAL_onInit = (store) => {
+    store.get(slot).value = build(store);
+  };
+  return atom((get) => get(slot).value as V);
 }
 
 /** How long a stream stays subscribed after its last reader left, or after a read of nobody's. */
