@@ -46,8 +46,8 @@ function Chips() {
     <Sheet>
       <Variant label="unselected, unselected">
         <div style={{ display: 'flex', overflowX: 'auto', height: 40, alignItems: 'center' }}>
-          <CafeChip label="عشوائي من الكل" selected={false} onClick={none} />
-          <CafeChip label="عشوائي من المنزَّلة" selected={false} onClick={none} />
+          <CafeChip label="عشوائي من الكل" onClick={none} />
+          <CafeChip label="عشوائي من المنزَّلة" onClick={none} />
         </div>
       </Variant>
       <Variant label="selected first">

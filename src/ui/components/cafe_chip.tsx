@@ -4,13 +4,17 @@ import { OudraColors } from '../../core/theme/tokens';
 
 export interface CafeChipProps {
   readonly label: string;
-  readonly selected: boolean;
+  /** A toggle or segment chip's state; an action chip has none, and says none. */
+  readonly selected?: boolean;
   readonly onClick: () => void;
 }
 
 const c = OudraColors;
 
-/** A pill-shaped toggle chip; chips stand in a row, 8 pixels apart. */
+/**
+ * A pill-shaped chip; chips stand in a row, 8 pixels apart. Given a selected flag it is a toggle
+ * (announced as pressed or not), without one a plain action that looks unselected.
+ */
 export function CafeChip({ label, selected, onClick }: CafeChipProps) {
   return (
     <ButtonBase

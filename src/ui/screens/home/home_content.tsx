@@ -56,10 +56,9 @@ export function HomeContent({ data, reciters, photoFor, commands }: HomeContentP
         </span>
       </ButtonBase>
       <div style={{ ...strip, height: 40, alignItems: 'center', marginTop: 12 }}>
-        <CafeChip label={l10n.shuffleAll} selected={false} onClick={commands.shuffleAll} />
+        <CafeChip label={l10n.shuffleAll} onClick={commands.shuffleAll} />
         <CafeChip
           label={l10n.shuffleDownloaded}
-          selected={false}
           onClick={() => commands._shuffle(data.downloaded)}
         />
       </div>

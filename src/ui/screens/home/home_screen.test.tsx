@@ -160,6 +160,15 @@ describe('the home content', () => {
 });
 
 describe('the shuffles', () => {
+  it('are plain actions: neither shortcut is announced as a toggle', async () => {
+    const graph = await graphWith();
+    showHome(graph);
+    for (const name of ['عشوائي من الكل', 'عشوائي من المنزَّلة']) {
+      const chip = await screen.findByRole('button', { name });
+      expect(chip.hasAttribute('aria-pressed')).toBe(false);
+    }
+  });
+
   it('"Shuffle all" plays the whole catalog once, however often it is tapped', async () => {
     const graph = await graphWith();
     const queues = recordQueues(graph);
