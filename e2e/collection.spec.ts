@@ -95,6 +95,10 @@ test('a reciter: header, counts with a download, Play and Shuffle open the playe
   await expect(main(page)).toContainText('الصورة: سلمى بنعلي · CC BY-SA 4.0');
   await expect(main(page)).toContainText(reciterCountsText(l10n, 3, 0));
   await expect(rows(page, 'يوسف عبد الجليل المراكشي')).toHaveCount(3);
+  // The photo from the catalog, once the portrait cache has it.
+  await expect(main(page).getByTestId('collection-portrait').locator('img')).toBeVisible({
+    timeout: 20_000,
+  });
   expect(await seriousViolations(page)).toEqual([]);
 
   await download(page, list[0]?.id ?? '');
@@ -122,7 +126,17 @@ test('"Download all" counts what is left, shows free space, and enqueues it', as
   await page.goto(`/reciter/${UNPICTURED}`);
   await expect(main(page)).toContainText(reciterCountsText(l10n, 2, 0));
   // No photo: the letter block in the reciter's colour.
-  await expect(main(page).getByTestId('collection-portrait')).toHaveText('س');
+  const portrait = main(page).getByTestId('collection-portrait');
+  await expect(portrait).toHaveText('س');
+  const colourOf = (block: ReturnType<Page['locator']>) =>
+    block
+      .locator('[aria-hidden="true"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const firstRow = rows(page, 'سعيد عبد الصمد الأسيوطي').first();
+  const colour = await colourOf(portrait);
+  expect(colour).not.toBe('rgba(0, 0, 0, 0)');
+  expect(await colourOf(firstRow)).toBe(colour);
   await download(page, list[0]?.id ?? '');
   await expect(main(page)).toContainText(reciterCountsText(l10n, 2, 1), { timeout: 20_000 });
   // The finished download's message goes first, so the next one is not replaced by it.
