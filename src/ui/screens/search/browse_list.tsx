@@ -1,6 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import LibraryMusicOutlined from '@mui/icons-material/LibraryMusicOutlined';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { OudraTypeScale } from '../../../core/theme/theme';
 import { OudraColors } from '../../../core/theme/tokens';
 import type { PlaceGroup, ReciterSummary } from '../../../data/catalog_results';
@@ -67,7 +67,9 @@ function BrowsedConcerts(props: {
   onDownload: (item: ConcertWithMeta) => void;
 }) {
   const l10n = useL10n();
-  const all = useLoadableValue(allConcertsProvider(false), NO_CONCERTS);
+  // The whole catalog is drawn (and sorted, by year) in the background once it has loaded, so
+  // the page stays responsive while the list first shows.
+  const all = useDeferredValue(useLoadableValue(allConcertsProvider(false), NO_CONCERTS));
   const items = useMemo(() => browseConcerts(props.mode, all), [props.mode, all]);
   if (items.length === 0) {
     return <EmptyState message={l10n.noConcertsYet} icon={LibraryMusicOutlined} />;
