@@ -1,5 +1,6 @@
 import { OudraColors } from '../../../core/theme/tokens';
 import type { Place, Reciter } from '../../../data/models';
+import { LetterSquare } from '../../components/letter_square';
 import { ReciterPhoto } from '../../components/reciter_photo';
 
 const RADIUS = 6;
@@ -9,32 +10,6 @@ const LETTER = 96;
 export type PortraitSubject =
   | { readonly kind: 'reciter'; readonly reciter: Reciter; readonly photo: string | null }
   | { readonly kind: 'place'; readonly place: Place };
-
-/** A place's initial on the plain surface: places have no pictures. */
-function PlaceBlock({ place }: { place: Place }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        borderRadius: RADIUS,
-        backgroundColor: OudraColors.surface,
-        color: OudraColors.inkMuted,
-        fontSize: LETTER,
-        fontWeight: 700,
-        lineHeight: 1,
-        textSizeAdjust: 'none',
-        userSelect: 'none',
-      }}
-    >
-      {place.initial}
-    </span>
-  );
-}
 
 /** The square at the top of the header, as wide as the column. */
 export function Portrait({ subject }: { subject: PortraitSubject }) {
@@ -52,7 +27,15 @@ export function Portrait({ subject }: { subject: PortraitSubject }) {
           letterSize={LETTER}
         />
       ) : (
-        <PlaceBlock place={subject.place} />
+        // Places have no pictures: the initial on the plain surface.
+        <LetterSquare
+          letter={subject.place.initial}
+          size={null}
+          radius={RADIUS}
+          background={OudraColors.surface}
+          color={OudraColors.inkMuted}
+          letterSize={LETTER}
+        />
       )}
     </div>
   );
