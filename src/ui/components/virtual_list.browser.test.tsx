@@ -36,7 +36,7 @@ function renderLongList() {
   return screen.getByTestId('area');
 }
 
-const rows = () => within(screen.getByRole('list', { name: 'الحفلات' })).getAllByRole('listitem');
+const rows = () => within(screen.getAllByRole('list')[0] as HTMLElement).getAllByRole('listitem');
 const focusedRow = () => document.activeElement?.closest('li');
 const positionOf = (row: Element | null | undefined) => row?.getAttribute('aria-posinset');
 
@@ -45,6 +45,36 @@ function inView(row: Element, area: Element): boolean {
   const box = row.getBoundingClientRect();
   const frame = area.getBoundingClientRect();
   return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+}
+
+/** Rows and a heading above them whose heights change with `tall`, as with a larger text size. */
+function Resizable({ tall }: { tall: boolean }) {
+  return (
+    <div data-testid="area" {...SCROLL_AREA} style={{ height: 400, overflowY: 'auto' }}>
+      <h2 style={{ height: tall ? 1_200 : 120, margin: 0 }}>قبل القائمة</h2>
+      <VirtualList
+        items={names}
+        itemKey={(name) => name}
+        estimatedSize={73}
+        renderItem={(name) => (
+          <button
+            type="button"
+            style={{ display: 'block', width: '100%', height: tall ? 110 : 72 }}
+          >
+            {name}
+          </button>
+        )}
+      />
+    </div>
+  );
+}
+
+/** Each drawn row's top and bottom edge, in order. */
+function edges(): [number, number][] {
+  return rows().map((row) => {
+    const box = row.getBoundingClientRect();
+    return [Math.round(box.top), Math.round(box.bottom)];
+  });
 }
 
 describe('VirtualList', () => {
@@ -102,5 +132,30 @@ describe('VirtualList', () => {
     expect(document.activeElement?.textContent).toBe(`حفل ${drawn + 1}`);
     await userEvent.keyboard('{ArrowDown}');
     expect(document.activeElement?.textContent).toBe(`حفل ${drawn + 2}`);
+  });
+
+  it('follows the rows to a new height and the list to a new place under the content above', async () => {
+    const { rerender } = renderUi(<Resizable tall={false} />);
+    const area = screen.getByTestId('area');
+    const heading = () => screen.getByRole('heading').getBoundingClientRect();
+    await waitFor(() => expect(edges()[0]?.[0]).toBe(Math.round(heading().bottom)));
+    rerender(<Resizable tall />);
+    // Rows meet edge to edge at their new height, the first right under the taller heading;
+    // only the first has no hairline above it, so the second starts a pixel lower.
+    await waitFor(() => {
+      const drawn = edges();
+      expect(drawn[0]?.[0]).toBe(Math.round(heading().bottom));
+      for (let i = 1; i < drawn.length; i++) {
+        expect((drawn[i]?.[0] ?? 0) - (drawn[i - 1]?.[1] ?? 0)).toBe(i === 1 ? 1 : 0);
+      }
+    });
+    expect(area.scrollHeight).toBeGreaterThan(1_200 + 110 * (COUNT - 1));
+    // Scrolled to where the list begins, its first rows are the ones drawn.
+    area.scrollTop = 1_200;
+    await waitFor(() => {
+      for (const name of ['حفل 1', 'حفل 3']) {
+        expect(inView(screen.getByRole('button', { name }), area)).toBe(true);
+      }
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Hairline } from '../states/hairline';
 import { scrollParentOf } from './scroll_parent';
+import { useRowSize, useScrollMargin } from './virtual_list_layout';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -100,7 +101,6 @@ export function VirtualList<T>({
     list.current = node;
     scroller.current = node ? scrollParentOf(node) : null;
   }, []);
-  const [scrollMargin, setScrollMargin] = useState(0);
   // The row holding the focus, drawn even when scrolled away, and the focusable to move to.
   const [focused, setFocused] = useState<number | null>(null);
   const pending = useRef<{ index: number; slot: number } | null>(null);
@@ -113,11 +113,8 @@ export function VirtualList<T>({
     },
     [focused],
   );
-  // Every row of a list has one height (its lines are single and cut), measured on a drawn row
-  // and followed when the text size changes, so no row is measured on its own while scrolling.
-  const [rowSize, setRowSize] = useState(estimatedSize);
-  const sized = useRef<Element | null>(null);
-  const sizer = useRef<ResizeObserver | null>(null);
+  const rowSize = useRowSize(list, estimatedSize);
+  const scrollMargin = useScrollMargin(list, scroller, items);
   const estimateSize = useCallback(() => rowSize, [rowSize]);
   const scrolling = useRef(false);
   const [settled, setSettled] = useState(false);
@@ -144,47 +141,6 @@ export function VirtualList<T>({
     laidOutAt.current = rowSize;
     virtualizer.measure();
   });
-
-  useLayoutEffect(() => {
-    if (sized.current?.isConnected) return;
-    // A row after the first, so that its hairline is counted.
-    const row =
-      list.current?.querySelector(':scope > li:not([data-index="0"])') ??
-      list.current?.querySelector(':scope > li');
-    if (!row) return;
-    sizer.current ??= new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize[0]?.blockSize;
-      if (height) setRowSize((previous) => (Math.abs(previous - height) < 0.5 ? previous : height));
-    });
-    if (sized.current) sizer.current.unobserve(sized.current);
-    sized.current = row;
-    sizer.current.observe(row);
-  });
-  useEffect(() => () => sizer.current?.disconnect(), []);
-
-  // Where the list starts inside its scrolling area: read when it mounts, when its items change
-  // (the content above it may have changed with them) and when the content resizes.
-  const measureMargin = useCallback(() => {
-    const area = scroller.current;
-    const own = list.current;
-    if (!area || !own) return;
-    const offset =
-      own.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
-  }, []);
-  const marginFor = useRef<readonly T[] | null>(null);
-  useLayoutEffect(() => {
-    if (marginFor.current === items) return;
-    marginFor.current = items;
-    measureMargin();
-  });
-  useEffect(() => {
-    const area = scroller.current;
-    if (!area) return;
-    const observer = new ResizeObserver(measureMargin);
-    for (const child of area.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [measureMargin]);
 
   // A move by key lands once its row is drawn.
   useLayoutEffect(() => {
