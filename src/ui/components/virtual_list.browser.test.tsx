@@ -150,7 +150,9 @@ describe('VirtualList', () => {
       }
     });
     expect(area.scrollHeight).toBeGreaterThan(1_200 + 110 * (COUNT - 1));
-    // Scrolled to where the list begins, its first rows are the ones drawn.
+    // Scrolled far down and back to where the list begins, its first rows are drawn again.
+    area.scrollTop = 1_200 + 111 * 2_000;
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حفل 2001' })).toBeTruthy());
     area.scrollTop = 1_200;
     await waitFor(() => {
       for (const name of ['حفل 1', 'حفل 3']) {
