@@ -4,7 +4,8 @@ import type { OpenFile } from './open_files';
 export interface RequestFacts {
   method: string;
   pathname: string;
-  query: URLSearchParams;
+  /** A query parameter by its name. */
+  param(name: string): string | undefined;
   /** A header by its lower-case name. */
   header(name: string): string | undefined;
 }
@@ -16,12 +17,18 @@ export interface FileBody {
   length: number;
 }
 
+/** Header names and values in turn, as node:http's writeHead takes them. */
+export type HeaderList = readonly string[];
+
 /** An answer before it goes on the wire: bytes already in memory, an open file, or nothing. */
 export interface Answer {
   status: number;
-  headers: Record<string, string>;
+  headers: HeaderList;
   body: Buffer | FileBody | null;
 }
+
+/** Routes answer at once when everything is in memory, and later when they must wait. */
+export type Answering = Answer | Promise<Answer>;
 
 export function isFileBody(body: Answer['body']): body is FileBody {
   return body !== null && !Buffer.isBuffer(body);
@@ -32,7 +39,7 @@ export function requestFacts(request: Request): RequestFacts {
   return {
     method: request.method,
     pathname: url.pathname,
-    query: url.searchParams,
+    param: (name) => url.searchParams.get(name) ?? undefined,
     header: (name) => request.headers.get(name) ?? undefined,
   };
 }

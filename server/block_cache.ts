@@ -4,6 +4,22 @@ export const BLOCK_BYTES = 64 * 1024;
 /** Recently read blocks of media are kept up to this many bytes. */
 export const BLOCK_CACHE_BYTES = 32 * 1024 * 1024;
 
+/** A block read already, or being read. */
+type Block = Buffer | Promise<Buffer | undefined>;
+
+/** `length` bytes from `start` out of the blocks from index `first` on; undefined if short. */
+function cut(blocks: readonly Buffer[], first: number, start: number, length: number) {
+  const parts: Buffer[] = [];
+  const end = start + length;
+  for (const [i, block] of blocks.entries()) {
+    const offset = (first + i) * BLOCK_BYTES;
+    const to = Math.min(BLOCK_BYTES, end - offset);
+    if (block.length < to) return undefined;
+    parts.push(block.subarray(Math.max(0, start - offset), to));
+  }
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts, length);
+}
+
 /**
  * Aligned blocks of recently served files, kept in memory: when many listeners play the same
  * new concert, its first blocks are asked for over and over, and a read costs a copy that bytes
@@ -11,37 +27,52 @@ export const BLOCK_CACHE_BYTES = 32 * 1024 * 1024;
  * with any rewrite), so a changed file is never answered from an older one's blocks.
  */
 export class BlockCache {
-  private readonly blocks = new Map<string, Promise<Buffer | undefined>>();
-  private readonly sizes = new Map<string, number>();
+  private readonly blocks = new Map<string, Block>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = BLOCK_CACHE_BYTES) {}
+
+  /** Exactly `length` bytes of the file from `start` when every block is in memory already. */
+  peek(file: OpenFile, start: number, length: number): Buffer | undefined {
+    const identity = fileIdentity(file.info);
+    const first = Math.floor(start / BLOCK_BYTES);
+    const last = Math.floor((start + length - 1) / BLOCK_BYTES);
+    const blocks: Buffer[] = [];
+    for (let index = first; index <= last; index++) {
+      const block = this.touch(`${identity}:${index}`);
+      if (!Buffer.isBuffer(block)) return undefined;
+      blocks.push(block);
+    }
+    return cut(blocks, first, start, length);
+  }
 
   /** Exactly `length` bytes of the file from `start`, or undefined when it ends before. */
   async read(file: OpenFile, start: number, length: number): Promise<Buffer | undefined> {
     const identity = fileIdentity(file.info);
     const first = Math.floor(start / BLOCK_BYTES);
     const last = Math.floor((start + length - 1) / BLOCK_BYTES);
-    const parts: Buffer[] = [];
+    const blocks: Buffer[] = [];
     for (let index = first; index <= last; index++) {
       const block = await this.block(file, identity, index);
       if (!block) return undefined;
-      const from = index === first ? start - index * BLOCK_BYTES : 0;
-      const to = index === last ? start + length - index * BLOCK_BYTES : BLOCK_BYTES;
-      if (block.length < to) return undefined;
-      parts.push(block.subarray(from, to));
+      blocks.push(block);
     }
-    return parts.length === 1 ? parts[0] : Buffer.concat(parts, length);
+    return cut(blocks, first, start, length);
   }
 
-  private block(file: OpenFile, identity: string, index: number): Promise<Buffer | undefined> {
-    const key = `${identity}:${index}`;
+  private touch(key: string): Block | undefined {
     const known = this.blocks.get(key);
     if (known) {
       this.blocks.delete(key);
       this.blocks.set(key, known);
-      return known;
     }
+    return known;
+  }
+
+  private block(file: OpenFile, identity: string, index: number): Block {
+    const key = `${identity}:${index}`;
+    const known = this.touch(key);
+    if (known) return known;
     const length = Math.min(BLOCK_BYTES, file.info.size - index * BLOCK_BYTES);
     const bytes = Buffer.allocUnsafe(Math.max(0, length));
     const read = readAt(file.fd, bytes, 0, bytes.length, index * BLOCK_BYTES).then((n) =>
@@ -49,23 +80,26 @@ export class BlockCache {
     );
     this.blocks.set(key, read);
     read.then(
-      (block) => (block ? this.count(key, block.length) : this.blocks.delete(key)),
-      () => this.blocks.delete(key),
+      (block) => this.settle(key, read, block),
+      () => this.settle(key, read, undefined),
     );
     return read;
   }
 
-  private count(key: string, size: number): void {
-    if (!this.blocks.has(key)) return;
-    this.sizes.set(key, size);
-    this.bytes += size;
-    for (const old of this.blocks.keys()) {
+  /** A finished read stays in memory as bytes; a failed or short one is forgotten. */
+  private settle(key: string, read: Block, block: Buffer | undefined): void {
+    if (this.blocks.get(key) !== read) return;
+    if (!block) {
+      this.blocks.delete(key);
+      return;
+    }
+    this.blocks.set(key, block);
+    this.bytes += block.length;
+    for (const [old, kept] of this.blocks) {
       if (this.bytes <= this.maxBytes) break;
-      const oldSize = this.sizes.get(old);
-      if (oldSize === undefined) continue;
+      if (!Buffer.isBuffer(kept)) continue;
       this.blocks.delete(old);
-      this.sizes.delete(old);
-      this.bytes -= oldSize;
+      this.bytes -= kept.length;
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { Answer, RequestFacts } from './answer';
+import type { Answer, Answering, RequestFacts } from './answer';
 import { BlockCache } from './block_cache';
 import { type CatalogFolder, MEDIA_BASE } from './catalog_folder';
 import { answerDelta } from './delta_answer';
@@ -14,8 +14,8 @@ export const CATALOG_PATH = '/api/v1/catalog';
 
 /** The two routes every listener hits, apart from any server, sharing one set of caches. */
 export interface CatalogRoutes {
-  delta(request: RequestFacts): Promise<Answer>;
-  media(request: RequestFacts): Promise<Answer>;
+  delta(request: RequestFacts): Answering;
+  media(request: RequestFacts): Answering;
   /** After a publish in this process: the next delta sees it. */
   published(): void;
   close(): void;
@@ -23,7 +23,7 @@ export interface CatalogRoutes {
 
 export const NOT_FOUND: Answer = {
   status: 404,
-  headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': '9' },
+  headers: ['Content-Type', 'text/plain; charset=utf-8', 'Content-Length', '9'],
   body: Buffer.from('Not found'),
 };
 
@@ -34,17 +34,22 @@ export function catalogRoutes(folder: CatalogFolder, journal: Journal): CatalogR
   const blocks = new BlockCache();
   return {
     delta: (request) => answerDelta(deltas, request),
-    async media(request) {
-      const segments = request.pathname.slice(MEDIA_BASE.length).split('/').map(decodeURIComponent);
-      const key = segments.join('/');
-      const file = await files.open(key, () => realPathInside(folder.mediaDir, segments));
-      if (!file) return NOT_FOUND;
-      return fileAnswer(request, file, {
-        contentType: mediaTypeFor(key) ?? 'application/octet-stream',
+    media(request) {
+      // Named as asked: another spelling of the same path only opens it once more.
+      const key = request.pathname.slice(MEDIA_BASE.length);
+      const name = key.includes('%') ? decodeURIComponent(key) : key;
+      const options = {
+        contentType: mediaTypeFor(name) ?? 'application/octet-stream',
         cacheControl: 'public, no-cache',
         digests,
         blocks,
-      });
+      };
+      const open = files.openNow(key);
+      if (open) return fileAnswer(request, open, options);
+      const segments = key.split('/').map(decodeURIComponent);
+      return files
+        .open(key, () => realPathInside(folder.mediaDir, segments))
+        .then((file) => (file ? fileAnswer(request, file, options) : NOT_FOUND));
     },
     published: () => deltas.recheck(),
     close: () => files.close(),

@@ -12,7 +12,9 @@ export const EXPOSED_HEADERS = [
 export const ALLOWED_HEADERS = ['Range', 'If-Range', 'If-None-Match', 'If-Modified-Since'];
 
 /** What every answer to a simple cross-origin GET carries; preflights are answered apart. */
-export const CROSS_ORIGIN_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': EXPOSED_HEADERS.join(','),
-} as const;
+export const CROSS_ORIGIN_HEADERS: readonly string[] = [
+  'Access-Control-Allow-Origin',
+  '*',
+  'Access-Control-Expose-Headers',
+  EXPOSED_HEADERS.join(','),
+];

@@ -14,22 +14,27 @@ const TAG_SUFFIX = { identity: '', gzip: '.gz', br: '.br' } as const;
 
 /** GET or HEAD /api/v1/catalog?since=N: the cached delta in the best coding the client takes. */
 export async function answerDelta(deltas: DeltaCache, request: RequestFacts): Promise<Answer> {
-  const delta = deltas.get(parseSince(request.query.get('since') ?? undefined));
+  const delta = deltas.get(parseSince(request.param('since')));
   const coding =
     delta.body.length < MIN_COMPRESSED_BYTES
       ? 'identity'
       : chooseCoding(request.header('accept-encoding'));
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': DELTA_CACHE_CONTROL,
-    Vary: 'Accept-Encoding',
-    ETag: `"${delta.tag}${TAG_SUFFIX[coding]}"`,
-  };
-  if (matchesIfNoneMatch(request.header('if-none-match'), headers.ETag ?? '')) {
+  const etag = `"${delta.tag}${TAG_SUFFIX[coding]}"`;
+  const headers = [
+    'Content-Type',
+    'application/json; charset=utf-8',
+    'Cache-Control',
+    DELTA_CACHE_CONTROL,
+    'Vary',
+    'Accept-Encoding',
+    'ETag',
+    etag,
+  ];
+  if (matchesIfNoneMatch(request.header('if-none-match'), etag)) {
     return { status: 304, headers, body: null };
   }
   const body = await deltas.coded(delta, coding);
-  if (coding !== 'identity') headers['Content-Encoding'] = coding;
-  headers['Content-Length'] = String(body.length);
+  if (coding !== 'identity') headers.push('Content-Encoding', coding);
+  headers.push('Content-Length', String(body.length));
   return { status: 200, headers, body: request.method === 'HEAD' ? null : body };
 }

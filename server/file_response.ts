@@ -1,4 +1,4 @@
-import type { Answer, RequestFacts } from './answer';
+import { type Answer, type Answering, isFileBody, type RequestFacts } from './answer';
 import type { BlockCache } from './block_cache';
 import { matchesIfNoneMatch } from './conditional';
 import type { MediaDigests } from './media_digests';
@@ -81,86 +81,133 @@ export interface FileResponseOptions {
   blocks?: BlockCache;
 }
 
-async function cacheControl(
+const BEING_REPLACED = Buffer.from('The file is being replaced; try again.\n');
+// Cut short in place while being answered: no partial body goes out as a whole one.
+const CUT_SHORT: Answer = {
+  status: 503,
+  headers: [
+    'Content-Type',
+    'text/plain; charset=utf-8',
+    'Content-Length',
+    String(BEING_REPLACED.length),
+    'Retry-After',
+    '1',
+  ],
+  body: BEING_REPLACED,
+};
+
+function cacheControl(
   request: RequestFacts,
   file: OpenFile,
   options: FileResponseOptions,
-): Promise<string> {
-  const version = request.query.get('v');
+): string | Promise<string> {
+  const version = request.param('v');
   if (!version || !options.digests) return options.cacheControl;
-  const digest = await options.digests.of(file);
-  return version.toLowerCase() === digest ? IMMUTABLE : options.cacheControl;
+  const immutable = (digest: string) =>
+    version.toLowerCase() === digest ? IMMUTABLE : options.cacheControl;
+  const digest = options.digests.of(file);
+  return typeof digest === 'string' ? immutable(digest) : digest.then(immutable);
 }
 
-async function answerOpen(
+/** What is left to read before the answer can go: `length` bytes from `start`. */
+interface PendingRead {
+  status: number;
+  headers: string[];
+  start: number;
+  length: number;
+}
+
+/** The answer when nothing needs waiting for, or the read it still needs. */
+function prepare(
   request: RequestFacts,
   file: OpenFile,
   options: FileResponseOptions,
-): Promise<{ answer: Answer; keepOpen: boolean }> {
+  cache: string,
+): Answer | PendingRead {
   const { info } = file;
   const etag = entityTag(info.size, info.mtimeMs);
-  const headers: Record<string, string> = {
-    'Content-Type': options.contentType,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': await cacheControl(request, file, options),
-    ETag: etag,
-    'Last-Modified': info.mtime.toUTCString(),
-  };
-  const done = (status: number, body: Answer['body'] = null) => ({
-    answer: { status, headers, body },
-    keepOpen: body !== null && !Buffer.isBuffer(body),
-  });
-  if (notModified(request, etag, info.mtime)) return done(304);
+  const headers = [
+    'Content-Type',
+    options.contentType,
+    'Accept-Ranges',
+    'bytes',
+    'Cache-Control',
+    cache,
+    'ETag',
+    etag,
+    'Last-Modified',
+    info.mtime.toUTCString(),
+  ];
+  if (notModified(request, etag, info.mtime)) return { status: 304, headers, body: null };
   const range = rangeStillValid(request, etag, info.mtime)
     ? parseRange(request.header('range'), info.size)
     : undefined;
   if (range === 'unsatisfiable') {
-    headers['Content-Range'] = `bytes */${info.size}`;
-    return done(416);
+    headers.push('Content-Range', `bytes */${info.size}`);
+    return { status: 416, headers, body: null };
   }
   const start = range?.start ?? 0;
   const length = range ? range.end - range.start + 1 : info.size;
-  if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${info.size}`;
-  headers['Content-Length'] = String(length);
+  if (range) headers.push('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`);
+  headers.push('Content-Length', String(length));
   const status = range ? 206 : 200;
-  if (request.method === 'HEAD' || length === 0) return done(status);
-  if (length > READ_AHEAD_BYTES) return done(status, { file, start, length });
+  if (request.method === 'HEAD' || length === 0) return { status, headers, body: null };
+  if (length > READ_AHEAD_BYTES) return { status, headers, body: { file, start, length } };
+  const bytes = options.blocks?.peek(file, start, length);
+  return bytes ? { status, headers, body: bytes } : { status, headers, start, length };
+}
+
+async function readBody(file: OpenFile, pending: PendingRead, options: FileResponseOptions) {
+  const { status, headers, start, length } = pending;
   const bytes = options.blocks
     ? await options.blocks.read(file, start, length)
     : await readExactly(file.fd, start, length);
-  if (bytes) return done(status, bytes);
-  // Cut short in place while being answered: no partial body goes out as a whole one.
-  const text = Buffer.from('The file is being replaced; try again.\n');
-  return {
-    answer: {
-      status: 503,
-      headers: {
-        'Content-Type': 'text/plain; charset=utf-8',
-        'Content-Length': String(text.length),
-        'Retry-After': '1',
-      },
-      body: text,
-    },
-    keepOpen: false,
-  };
+  return bytes ? { status, headers, body: bytes } : CUT_SHORT;
+}
+
+/** The file stays open while its answer streams from it; otherwise it is done with now. */
+function settle(file: OpenFile, answer: Answer): Answer {
+  if (!isFileBody(answer.body)) file.release();
+  return answer;
+}
+
+function finish(
+  request: RequestFacts,
+  file: OpenFile,
+  options: FileResponseOptions,
+  cache: string,
+): Answering {
+  const prepared = prepare(request, file, options, cache);
+  if ('body' in prepared) return settle(file, prepared);
+  return readBody(file, prepared, options).then((answer) => settle(file, answer));
 }
 
 /**
  * Answers GET or HEAD for one open file, so that a file replaced meanwhile is still sent whole
  * as it was: ETag and Last-Modified with conditional requests (304), single byte ranges (206)
- * and unsatisfiable ranges (416). The file is released once the answer no longer needs it.
+ * and unsatisfiable ranges (416). At once when everything it needs is in memory. The file is
+ * released once the answer no longer needs it, also when answering fails.
  */
-export async function fileAnswer(
+export function fileAnswer(
   request: RequestFacts,
   file: OpenFile,
   options: FileResponseOptions,
-): Promise<Answer> {
-  let keepOpen = false;
+): Answering {
   try {
-    const result = await answerOpen(request, file, options);
-    keepOpen = result.keepOpen;
-    return result.answer;
-  } finally {
-    if (!keepOpen) file.release();
+    const cache = cacheControl(request, file, options);
+    const answer =
+      typeof cache === 'string'
+        ? finish(request, file, options, cache)
+        : cache.then((known) => finish(request, file, options, known));
+    if (answer instanceof Promise) {
+      return answer.catch((error: unknown) => {
+        file.release();
+        throw error;
+      });
+    }
+    return answer;
+  } catch (error) {
+    file.release();
+    throw error;
   }
 }

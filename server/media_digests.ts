@@ -18,15 +18,20 @@ async function sha256(fd: number, size: number): Promise<string> {
 
 /** SHA-256 of served files, each computed once per version of the file. */
 export class MediaDigests {
-  private readonly known = new Map<string, Promise<string>>();
+  /** The digest once computed, the computation until then. */
+  private readonly known = new Map<string, string | Promise<string>>();
 
-  of({ fd, info }: OpenFile): Promise<string> {
+  /** The file's digest, or its computation when it is not known yet. */
+  of({ fd, info }: OpenFile): string | Promise<string> {
     const key = fileIdentity(info);
     const known = this.known.get(key);
     if (known) return known;
     const digest = sha256(fd, info.size);
     this.known.set(key, digest);
-    digest.catch(() => this.known.delete(key));
+    digest.then(
+      (hex) => this.known.get(key) === digest && this.known.set(key, hex),
+      () => this.known.delete(key),
+    );
     for (const old of this.known.keys()) {
       if (this.known.size <= MAX_FILES) break;
       this.known.delete(old);

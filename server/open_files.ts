@@ -65,11 +65,31 @@ const MAX_KEPT = 256;
 
 interface Kept {
   opened: Promise<number | undefined>;
+  /** The descriptor, once `opened` has it. */
+  fd?: number;
+  /** Ends one use. */
+  release: () => void;
   until: number;
   users: number;
   /** No longer handed out; closed once its last user is done. */
   dropped: boolean;
   closed: boolean;
+}
+
+class KeptUse implements OpenFile {
+  readonly info: Stats;
+
+  constructor(
+    private readonly entry: Kept,
+    readonly fd: number,
+  ) {
+    // Rewritten in place, the file is still this descriptor's, but its size and times are new.
+    this.info = fstatSync(fd);
+  }
+
+  release(): void {
+    this.entry.release();
+  }
 }
 
 /**
@@ -93,19 +113,7 @@ export class OpenFiles {
   ): Promise<OpenFile | undefined> {
     const now = performance.now();
     this.sweep(now);
-    let kept = this.kept.get(key);
-    if (!kept) {
-      kept = {
-        opened: locate().then((path) => (path === undefined ? undefined : openRegular(path))),
-        until: now + KEEP_OPEN_MS,
-        users: 0,
-        dropped: false,
-        closed: false,
-      };
-      this.kept.set(key, kept);
-      if (this.kept.size > MAX_KEPT) this.drop(this.kept.keys().next().value as string);
-    }
-    const entry = kept;
+    const entry = this.kept.get(key) ?? this.keep(key, locate, now);
     entry.users += 1;
     const opened = await entry.opened.catch((error: unknown) => {
       this.drop(key, entry);
@@ -117,8 +125,35 @@ export class OpenFiles {
       this.release(entry);
       return undefined;
     }
-    // Rewritten in place, the file is still this descriptor's, but its size and times are new.
-    return { fd: opened, info: fstatSync(opened), release: () => this.release(entry) };
+    return new KeptUse(entry, opened);
+  }
+
+  /** Without waiting: the file named `key` when it is open already and still fresh. */
+  openNow(key: string): OpenFile | undefined {
+    const kept = this.kept.get(key);
+    if (kept?.fd === undefined || kept.until <= performance.now()) return undefined;
+    kept.users += 1;
+    return new KeptUse(kept, kept.fd);
+  }
+
+  private keep(key: string, locate: () => Promise<string | undefined>, now: number): Kept {
+    const entry: Kept = {
+      opened: locate().then((path) => (path === undefined ? undefined : openRegular(path))),
+      until: now + KEEP_OPEN_MS,
+      users: 0,
+      dropped: false,
+      closed: false,
+      release: () => this.release(entry),
+    };
+    entry.opened.then(
+      (fd) => {
+        entry.fd = fd;
+      },
+      () => undefined,
+    );
+    this.kept.set(key, entry);
+    if (this.kept.size > MAX_KEPT) this.drop(this.kept.keys().next().value as string);
+    return entry;
   }
 
   /** Closes every kept descriptor that is not in use, and the others once they are not. */

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { type Answer, type FileBody, isFileBody } from './answer';
+import { type Answer, type FileBody, type HeaderList, isFileBody } from './answer';
 import { readAt } from './open_files';
 
 const CHUNK = 64 * 1024;
@@ -49,9 +49,10 @@ export function toResponse(answer: Answer): Response {
   const payload = isFileBody(body)
     ? (Readable.toWeb(fileStream(body)) as ReadableStream<Uint8Array>)
     : (body as Uint8Array<ArrayBuffer> | null);
-  const headers = Object.fromEntries(
-    Object.entries(answer.headers).map(([name, value]) => [name.toLowerCase(), value]),
-  );
+  const headers: Record<string, string> = {};
+  for (let i = 0; i + 1 < answer.headers.length; i += 2) {
+    headers[String(answer.headers[i]).toLowerCase()] = String(answer.headers[i + 1]);
+  }
   return new Response(payload, { status: answer.status, headers });
 }
 
@@ -76,8 +77,8 @@ function sendBytes(res: ServerResponse, bytes: Buffer): void {
  * Writes an answer on Node's own response. Bytes in memory go out without a copy; a file that
  * fails half way cuts the connection, so the client sees a broken answer and not a short one.
  */
-export function sendAnswer(res: ServerResponse, answer: Answer, extraHeaders: object): void {
-  res.writeHead(answer.status, { ...extraHeaders, ...answer.headers });
+export function sendAnswer(res: ServerResponse, answer: Answer, extraHeaders: HeaderList): void {
+  res.writeHead(answer.status, extraHeaders.concat(answer.headers));
   const { body } = answer;
   if (body === null) res.end();
   else if (isFileBody(body)) pipeline(fileStream(body), res).catch(() => res.destroy());
