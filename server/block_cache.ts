@@ -1,4 +1,4 @@
-import { fileIdentity, type OpenFile, readAt } from './open_files';
+import { type OpenFile, readAt } from './open_files';
 
 export const BLOCK_BYTES = 64 * 1024;
 /** Recently read blocks of media are kept up to this many bytes. */
@@ -34,7 +34,7 @@ export class BlockCache {
 
   /** Exactly `length` bytes of the file from `start` when every block is in memory already. */
   peek(file: OpenFile, start: number, length: number): Buffer | undefined {
-    const identity = fileIdentity(file.info);
+    const { identity } = file.version;
     const first = Math.floor(start / BLOCK_BYTES);
     const last = Math.floor((start + length - 1) / BLOCK_BYTES);
     const blocks: Buffer[] = [];
@@ -48,7 +48,7 @@ export class BlockCache {
 
   /** Exactly `length` bytes of the file from `start`, or undefined when it ends before. */
   async read(file: OpenFile, start: number, length: number): Promise<Buffer | undefined> {
-    const identity = fileIdentity(file.info);
+    const { identity } = file.version;
     const first = Math.floor(start / BLOCK_BYTES);
     const last = Math.floor((start + length - 1) / BLOCK_BYTES);
     const blocks: Buffer[] = [];
@@ -73,7 +73,7 @@ export class BlockCache {
     const key = `${identity}:${index}`;
     const known = this.touch(key);
     if (known) return known;
-    const length = Math.min(BLOCK_BYTES, file.info.size - index * BLOCK_BYTES);
+    const length = Math.min(BLOCK_BYTES, file.version.size - index * BLOCK_BYTES);
     const bytes = Buffer.allocUnsafe(Math.max(0, length));
     const read = readAt(file.fd, bytes, 0, bytes.length, index * BLOCK_BYTES).then((n) =>
       n === bytes.length ? bytes : undefined,

@@ -1,65 +1,14 @@
 import { type Answer, type Answering, isFileBody, type RequestFacts } from './answer';
 import type { BlockCache } from './block_cache';
-import { matchesIfNoneMatch } from './conditional';
+import { parseRange } from './byte_range';
+import { notModified, rangeStillValid, validators } from './file_validators';
 import type { MediaDigests } from './media_digests';
 import { type OpenFile, readAt } from './open_files';
-
-export interface ByteRange {
-  start: number;
-  /** Inclusive. */
-  end: number;
-}
-
-/**
- * Reads a Range header for a file of `size` bytes: undefined to send the whole file (no header,
- * a malformed one or several ranges, which a server may ignore), 'unsatisfiable' for 416.
- */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): ByteRange | 'unsatisfiable' | undefined {
-  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match) return undefined;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return undefined;
-  if (first === '') {
-    const length = Number(last);
-    if (length === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - length), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (last !== '' && Number(last) < start) return undefined;
-  return start >= size ? 'unsatisfiable' : { start, end };
-}
 
 /** For addresses that carry the bytes' own version: they can never change. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Bodies up to this size are read before the answer starts, so a short read is still caught. */
 const READ_AHEAD_BYTES = 256 * 1024;
-
-function entityTag(size: number, mtimeMs: number): string {
-  return `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
-}
-
-function wholeSeconds(date: Date): number {
-  return Math.floor(date.getTime() / 1000) * 1000;
-}
-
-function notModified(request: RequestFacts, etag: string, modified: Date): boolean {
-  const ifNoneMatch = request.header('if-none-match');
-  if (ifNoneMatch !== undefined) return matchesIfNoneMatch(ifNoneMatch, etag);
-  const ifModifiedSince = Date.parse(request.header('if-modified-since') ?? '');
-  return !Number.isNaN(ifModifiedSince) && wholeSeconds(modified) <= ifModifiedSince;
-}
-
-/** A Range applies only while the client's copy is the current one (If-Range). */
-function rangeStillValid(request: RequestFacts, etag: string, modified: Date): boolean {
-  const ifRange = request.header('if-range');
-  if (ifRange === undefined) return true;
-  if (ifRange.startsWith('"')) return ifRange === etag;
-  return Date.parse(ifRange) === wholeSeconds(modified);
-}
 
 /** Exactly `length` bytes from `start`, or undefined when the file ends before. */
 async function readExactly(fd: number, start: number, length: number): Promise<Buffer | undefined> {
@@ -124,8 +73,9 @@ function prepare(
   options: FileResponseOptions,
   cache: string,
 ): Answer | PendingRead {
-  const { info } = file;
-  const etag = entityTag(info.size, info.mtimeMs);
+  const { version } = file;
+  const { size } = version;
+  const known = validators(version);
   const headers = [
     'Content-Type',
     options.contentType,
@@ -134,21 +84,21 @@ function prepare(
     'Cache-Control',
     cache,
     'ETag',
-    etag,
+    known.etag,
     'Last-Modified',
-    info.mtime.toUTCString(),
+    known.lastModified,
   ];
-  if (notModified(request, etag, info.mtime)) return { status: 304, headers, body: null };
-  const range = rangeStillValid(request, etag, info.mtime)
-    ? parseRange(request.header('range'), info.size)
+  if (notModified(request, known)) return { status: 304, headers, body: null };
+  const range = rangeStillValid(request, known)
+    ? parseRange(request.header('range'), size)
     : undefined;
   if (range === 'unsatisfiable') {
-    headers.push('Content-Range', `bytes */${info.size}`);
+    headers.push('Content-Range', `bytes */${size}`);
     return { status: 416, headers, body: null };
   }
   const start = range?.start ?? 0;
-  const length = range ? range.end - range.start + 1 : info.size;
-  if (range) headers.push('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`);
+  const length = range ? range.end - range.start + 1 : size;
+  if (range) headers.push('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
   headers.push('Content-Length', String(length));
   const status = range ? 206 : 200;
   if (request.method === 'HEAD' || length === 0) return { status, headers, body: null };

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { fileIdentity, type OpenFile, readAt } from './open_files';
+import { type OpenFile, readAt } from './open_files';
 
 const MAX_FILES = 4096;
 const CHUNK = 1024 * 1024;
@@ -22,11 +22,11 @@ export class MediaDigests {
   private readonly known = new Map<string, string | Promise<string>>();
 
   /** The file's digest, or its computation when it is not known yet. */
-  of({ fd, info }: OpenFile): string | Promise<string> {
-    const key = fileIdentity(info);
+  of({ fd, version }: OpenFile): string | Promise<string> {
+    const key = version.identity;
     const known = this.known.get(key);
     if (known) return known;
-    const digest = sha256(fd, info.size);
+    const digest = sha256(fd, version.size);
     this.known.set(key, digest);
     digest.then(
       (hex) => this.known.get(key) === digest && this.known.set(key, hex),

@@ -3,11 +3,18 @@ import { promisify } from 'node:util';
 
 // Plain descriptors and the callback calls: under load they cost half of what FileHandle does.
 
+/** One version of a file, as its descriptor showed it: what is sent is what this describes. */
+export interface FileVersion {
+  size: number;
+  mtimeMs: number;
+  /** Names this version: any rewrite changes its change time, if nothing else. */
+  identity: string;
+}
+
 /** One use of an open regular file; `release` ends it. */
 export interface OpenFile {
   fd: number;
-  /** Taken from the descriptor once it was open: what is sent is what this describes. */
-  info: Stats;
+  version: FileVersion;
   release(): void;
 }
 
@@ -26,9 +33,28 @@ export function readAt(
   );
 }
 
-/** Names one version of a file: any rewrite changes its change time, if nothing else. */
-export function fileIdentity(info: Stats): string {
-  return `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+class StatVersion implements FileVersion {
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly identity: string;
+
+  constructor(private readonly info: Stats) {
+    this.size = info.size;
+    this.mtimeMs = info.mtimeMs;
+    this.identity = `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+  }
+
+  /** The version `info` shows: this one while the file is unchanged, a new one once it changed. */
+  next(info: Stats): StatVersion {
+    const was = this.info;
+    const same =
+      info.ino === was.ino &&
+      info.dev === was.dev &&
+      info.size === was.size &&
+      info.mtimeMs === was.mtimeMs &&
+      info.ctimeMs === was.ctimeMs;
+    return same ? this : new StatVersion(info);
+  }
 }
 
 function closeQuietly(fd: number): void {
@@ -56,7 +82,7 @@ async function openRegular(path: string): Promise<number | undefined> {
 export async function openFile(path: string): Promise<OpenFile | undefined> {
   const fd = await openRegular(path);
   if (fd === undefined) return undefined;
-  return { fd, info: fstatSync(fd), release: () => closeQuietly(fd) };
+  return { fd, version: new StatVersion(fstatSync(fd)), release: () => closeQuietly(fd) };
 }
 
 /** How long a descriptor is reused; a file replaced on disk is picked up after at most this. */
@@ -67,6 +93,8 @@ interface Kept {
   opened: Promise<number | undefined>;
   /** The descriptor, once `opened` has it. */
   fd?: number;
+  /** As the last look at the descriptor showed the file. */
+  version?: StatVersion;
   /** Ends one use. */
   release: () => void;
   until: number;
@@ -77,14 +105,16 @@ interface Kept {
 }
 
 class KeptUse implements OpenFile {
-  readonly info: Stats;
+  readonly version: FileVersion;
 
   constructor(
     private readonly entry: Kept,
     readonly fd: number,
   ) {
     // Rewritten in place, the file is still this descriptor's, but its size and times are new.
-    this.info = fstatSync(fd);
+    const info = fstatSync(fd);
+    entry.version = entry.version?.next(info) ?? new StatVersion(info);
+    this.version = entry.version;
   }
 
   release(): void {
