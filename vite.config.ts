@@ -61,7 +61,12 @@ export default defineConfig({
     ),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // The scan does not follow `new Worker(new URL(...))`: a package only a worker imports would
+    // be found while pages run, and the reload that follows loses the test files under way.
+    entries: ['index.html', 'src/**/*.worker.ts'],
+  },
   worker: { format: 'es' },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   test: {
@@ -81,6 +86,9 @@ export default defineConfig({
         test: {
           name: 'chromium',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A test or hook that never settles fails its file instead of holding the run.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
           browser: {
             enabled: true,
             headless: true,
