@@ -205,8 +205,8 @@ describe('downloading from the screen', () => {
     expect(await screen.findByText('اكتمل التنزيل.', {}, slow)).toBeDefined();
     await screen.findByRole('button', { name: 'تشغيل' });
 
-    tap('احذف من الجهاز');
-    fireEvent.click(await screen.findByTestId('confirm-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: 'احذف من الجهاز' }, slow));
+    fireEvent.click(await screen.findByTestId('confirm-delete', {}, slow));
     expect(await screen.findByText('حُذف من الجهاز.', {}, slow)).toBeDefined();
     await screen.findByRole('button', { name: 'نزّل' });
     expect(await graph.files.list('concerts').catch(() => [])).toEqual([]);
@@ -240,10 +240,14 @@ describe('downloading from the screen', () => {
       slow,
     );
     fireEvent.click(screen.getByTestId('concert-primary'));
-    await waitFor(() => expect(screen.queryByText('استئناف')).toBeNull(), slow);
+    // The body is rebuilt while the concert reloads: its buttons are looked for once it is back.
+    await waitFor(
+      () => expect(screen.getByTestId('concert-primary').textContent).toBe('إيقاف مؤقت'),
+      slow,
+    );
 
-    tap('إلغاء');
-    const dialog = await screen.findByRole('dialog', { name: 'إلغاء التنزيل؟' });
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }, slow));
+    const dialog = await screen.findByRole('dialog', { name: 'إلغاء التنزيل؟' }, slow);
     fireEvent.click(within(dialog).getByTestId('confirm-delete'));
     await screen.findByRole('button', { name: 'نزّل' }, slow);
     expect((await concertOf(graph, 'c_one')).download).toBeNull();
