@@ -3,8 +3,9 @@
  * app against its catalog server: fetch, parse and apply in the data worker, timed from the page.
  * References measured in the same run, on a fresh database in the same engine and VFS: a raw
  * bulk insert of the very rows the sync wrote. Also counts main-thread tasks over 50 ms during
- * the sync, times searches and the full list through CatalogRepo on the page, and reads the
- * JavaScript heap of the page and the data worker meanwhile. Prints figures; asserts nothing.
+ * the sync, times searches (each warmed once, as its bare count is) and the full list through
+ * CatalogRepo on the page, and reads the JavaScript heap of the page and the data worker
+ * meanwhile. Prints figures; asserts nothing.
  *
  *   npx tsx bench/sync.ts [--concerts N] [--rounds N]
  */
@@ -34,6 +35,8 @@ type Rows = Record<string, Record<string, unknown>[]>;
 
 const TABLES = ['reciters', 'places', 'concerts'] as const;
 const SETTLE_MS = 3000;
+/** Timings of each query per round; the medians are over all of them. */
+const QUERY_REPEATS = 5;
 const QUERIES = ['محمد', 'الكهف', 'القاهرة', 'عبد الباسط عبد الصمد', 'shenawy', 'زززز'];
 
 const { values } = parseArgs({
@@ -135,7 +138,7 @@ function timeRawInserts(page: Page, rows: Record<string, string>) {
 function timeQueries(page: Page, patterns: { query: string; pattern: string }[]) {
   const joined = `${JOINED_CONCERT_QUERY} WHERE c.search_text LIKE ? ESCAPE '\\' ORDER BY ${ARCHIVE_RANK}, c.added_rev DESC, c.title_ar`;
   return page.evaluate(
-    async ({ patterns, joined }) => {
+    async ({ patterns, joined, repeats }) => {
       const { oudra } = globalThis as unknown as { oudra: Oudra };
       const longTasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
@@ -143,26 +146,38 @@ function timeQueries(page: Page, patterns: { query: string; pattern: string }[])
       });
       observer.observe({ type: 'longtask' });
       const results = [];
+      // Both sides warmed alike: the first run of a scan pays for the engine compiling it, and
+      // of a search for the code that reads and maps its rows.
       for (const { query, pattern } of patterns) {
-        let started = performance.now();
-        const list = await oudra.catalog.searchConcerts(query, false);
-        const search = performance.now() - started;
-        started = performance.now();
+        await oudra.catalog.searchConcerts(query, false);
         await oudra.database.sql.select(
           "SELECT count(*) AS n FROM concerts WHERE search_text LIKE ? ESCAPE '\\'",
           [pattern],
         );
-        const count = performance.now() - started;
-        // The same rows as searchConcerts fetches, through the same port, left unmapped.
-        started = performance.now();
-        await oudra.database.sql.select(joined, [pattern]);
-        results.push({
-          query,
-          hits: list.length,
-          search,
-          count,
-          rows: performance.now() - started,
-        });
+      }
+      // Taken in turns, several times over, so that a busy moment of the machine falls on both.
+      for (let turn = 0; turn < repeats; turn++) {
+        for (const { query, pattern } of patterns) {
+          let started = performance.now();
+          const list = await oudra.catalog.searchConcerts(query, false);
+          const search = performance.now() - started;
+          started = performance.now();
+          await oudra.database.sql.select(
+            "SELECT count(*) AS n FROM concerts WHERE search_text LIKE ? ESCAPE '\\'",
+            [pattern],
+          );
+          const count = performance.now() - started;
+          // The same rows as searchConcerts fetches, through the same port, left unmapped.
+          started = performance.now();
+          await oudra.database.sql.select(joined, [pattern]);
+          results.push({
+            query,
+            hits: list.length,
+            search,
+            count,
+            rows: performance.now() - started,
+          });
+        }
       }
       const searchTasks = longTasks.splice(0);
       const started = performance.now();
@@ -172,7 +187,7 @@ function timeQueries(page: Page, patterns: { query: string; pattern: string }[])
       observer.disconnect();
       return { results, searchTasks, all: allMs, allCount: all.length, allTasks: longTasks };
     },
-    { patterns, joined },
+    { patterns, joined, repeats: QUERY_REPEATS },
   );
 }
 
@@ -273,7 +288,7 @@ try {
   const jsonEach = median(jsonEachMs);
   const perRow = median(perRowMs);
   console.log(
-    `catalog: ${concerts} concerts; medians over ${rounds} fresh databases (opfs-sahpool)`,
+    `catalog: ${concerts} concerts; medians over ${rounds} fresh databases (opfs-sahpool), searches ${QUERY_REPEATS} times in each`,
   );
   console.log(`first full sync (fetch, parse, apply):       ${sync.toFixed(0)} ms`);
   console.log(
@@ -289,7 +304,7 @@ try {
     const search = median(s.search);
     const count = median(s.count);
     console.log(
-      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2); joined rows unmapped ${median(s.rows).toFixed(1)} ms`,
+      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2; both warmed); joined rows unmapped ${median(s.rows).toFixed(1)} ms`,
     );
   }
   console.log(`main-thread tasks > 50 ms during searches:   ${longTaskText(searchTasks)}`);

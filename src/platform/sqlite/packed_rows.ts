@@ -1,6 +1,7 @@
 // The packed form of a query's rows (`SqlRows`): written beside the connection, read where the
 // rows are used, possibly in another thread.
 import type { SqlRow, SqlRows, SqlValue } from './contract';
+import { type RowMaker, rowMaker } from './row_maker';
 
 /** What one packed value is, and so where it lies. */
 export const SqlValueKind = { null: 0, number: 1, text: 2, other: 3 } as const;
@@ -65,21 +66,15 @@ export class SqlRowsBuilder {
       source[start + 1] === 0xbb &&
       source[start + 2] === 0xbf;
     const from = hasBom ? start + 3 : start;
-    if (this.byteCount + end - from + 1 > this.bytes.length) {
-      this.bytes = withRoom(this.bytes, this.byteCount, end - from + 1);
+    const text = source.subarray(from, end);
+    if (text.indexOf(0) !== -1) {
+      this.other(utf8Alone.decode(source.subarray(start, end)));
+      return;
     }
-    const bytes = this.bytes;
-    let at = this.byteCount;
-    for (let i = from; i < end; i++) {
-      const byte = source[i] as number;
-      if (byte === 0) {
-        this.other(utf8Alone.decode(source.subarray(start, end)));
-        return;
-      }
-      bytes[at++] = byte;
-    }
-    bytes[at++] = 0;
-    this.byteCount = at;
+    this.bytes = withRoom(this.bytes, this.byteCount, text.length + 1);
+    this.bytes.set(text, this.byteCount);
+    this.byteCount += text.length;
+    this.bytes[this.byteCount++] = 0;
     this.kinds[this.valueCount++] = SqlValueKind.text;
   }
 
@@ -103,19 +98,20 @@ export class SqlRowsReader {
   private numberIndex = 0;
   private textIndex = 0;
   private otherIndex = 0;
-  // Every row is a copy of this object holding every column, which keeps the rows' properties
-  // fast to read; an object grown key by key past a dozen keys becomes a slow dictionary.
-  private readonly template: SqlRow;
+  private readonly make: RowMaker;
+  // One row's values, reused from row to row.
+  private readonly values: SqlValue[];
 
   constructor(private readonly rows: SqlRows) {
-    this.template = Object.fromEntries(rows.columns.map((column) => [column, null]));
+    this.make = rowMaker(rows.columns);
+    this.values = rows.columns.map(() => null);
   }
 
   /** The next row, keyed by column name as `SqlDatabase.select` keys it. */
   next(): SqlRow {
-    const row = { ...this.template };
-    for (const column of this.rows.columns) row[column] = this.nextValue();
-    return row;
+    const values = this.values;
+    for (let i = 0; i < values.length; i++) values[i] = this.nextValue();
+    return this.make(values);
   }
 
   private nextValue(): SqlValue {

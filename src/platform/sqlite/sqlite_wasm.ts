@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlRow, SqlRows, SqlStatement } from './contract';
+import { KeptStatements } from './kept_statements';
 import { SqlRowsBuilder } from './packed_rows';
 
 let module: Promise<Sqlite3Static> | undefined;
@@ -15,8 +16,14 @@ type Bindable = (string | number | bigint | Uint8Array | null)[];
 
 type Pointer = number | bigint;
 
-/** The column reads of the WASM module itself, without sqlite-wasm's per-call conversions. */
-interface ColumnExports {
+/**
+ * The calls of the WASM module itself, without sqlite-wasm's per-call conversions and checks:
+ * over a long list those cost much of the query's time.
+ */
+interface ModuleExports {
+  sqlite3_step(statement: Pointer): number;
+  sqlite3_reset(statement: Pointer): number;
+  sqlite3_clear_bindings(statement: Pointer): number;
   sqlite3_column_type(statement: Pointer, column: number): number;
   sqlite3_column_double(statement: Pointer, column: number): number;
   sqlite3_column_int64(statement: Pointer, column: number): bigint;
@@ -25,46 +32,76 @@ interface ColumnExports {
   sqlite3_column_bytes(statement: Pointer, column: number): number;
 }
 
-/**
- * The rows of one statement, packed. sqlite-wasm's own reads convert each argument and result on
- * every call, which over a long list costs most of the query's time; these read each value
- * straight from the module, giving what `selectObjects` gives (integers beyond ±(2^53 − 1) as
- * bigint, texts by their byte length).
- */
-function selectRows(sqlite3: Sqlite3Static, db: Database, sql: string, params: Bindable): SqlRows {
-  const { capi, wasm } = sqlite3;
-  const column = wasm.exports as ColumnExports;
+/** A prepared read with its column names, read once. */
+interface ReadStatement {
+  readonly statement: PreparedStatement;
+  readonly columns: readonly string[];
+  finalize(): void;
+}
+
+type PreparedStatement = ReturnType<Database['prepare']>;
+
+/** How many distinct read statements stay prepared: every list and lookup the app has. */
+const KEPT_READS = 64;
+
+function prepareRead(db: Database, sql: string): ReadStatement {
   const statement = db.prepare(sql);
+  return { statement, columns: statement.getColumnNames(), finalize: () => statement.finalize() };
+}
+
+/**
+ * The rows of one statement, packed, giving what `selectObjects` gives (integers beyond
+ * ±(2^53 − 1) as bigint, texts by their byte length). The statement is kept prepared for the
+ * next read of the same text, reset and unbound after each; one that failed is let go.
+ */
+function selectRows(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  kept: KeptStatements<ReadStatement>,
+  sql: string,
+  params: Bindable,
+): SqlRows {
+  const { capi, wasm } = sqlite3;
+  const module = wasm.exports as unknown as ModuleExports;
+  const { statement, columns } = kept.get(sql, (text) => prepareRead(db, text));
+  const pointer = statement.pointer ?? 0;
+  let failed = true;
   try {
     if (statement.parameterCount) statement.bind(params);
-    const rows = new SqlRowsBuilder(statement.getColumnNames());
-    const pointer = statement.pointer ?? 0;
-    const count = statement.columnCount;
-    while (statement.step()) {
+    const rows = new SqlRowsBuilder(columns);
+    const count = columns.length;
+    // The view is taken again only when a value lies beyond it: the memory has grown.
+    let heap = wasm.heap8u();
+    for (;;) {
+      const rc = module.sqlite3_step(pointer);
+      if (rc === capi.SQLITE_DONE) break;
+      if (rc !== capi.SQLITE_ROW) db.checkRc(rc);
       rows.row();
       for (let i = 0; i < count; i++) {
-        switch (column.sqlite3_column_type(pointer, i)) {
+        switch (module.sqlite3_column_type(pointer, i)) {
           case capi.SQLITE_INTEGER: {
             // Exact as a double within the safe range, and out of it whenever the integer is.
-            const value = column.sqlite3_column_double(pointer, i);
+            const value = module.sqlite3_column_double(pointer, i);
             if (Number.isSafeInteger(value)) rows.number(value);
-            else rows.other(column.sqlite3_column_int64(pointer, i));
+            else rows.other(module.sqlite3_column_int64(pointer, i));
             break;
           }
           case capi.SQLITE_FLOAT:
-            rows.number(column.sqlite3_column_double(pointer, i));
+            rows.number(module.sqlite3_column_double(pointer, i));
             break;
           case capi.SQLITE_TEXT: {
-            const start = Number(column.sqlite3_column_text(pointer, i));
-            const length = column.sqlite3_column_bytes(pointer, i);
+            const start = Number(module.sqlite3_column_text(pointer, i));
+            const length = module.sqlite3_column_bytes(pointer, i);
+            if (start + length > heap.length) heap = wasm.heap8u();
             if (start === 0) rows.null();
-            else rows.text(wasm.heap8u(), start, start + length);
+            else rows.text(heap, start, start + length);
             break;
           }
           case capi.SQLITE_BLOB: {
-            const start = Number(column.sqlite3_column_blob(pointer, i));
-            const length = column.sqlite3_column_bytes(pointer, i);
-            rows.other(wasm.heap8u().slice(start, start + length));
+            const start = Number(module.sqlite3_column_blob(pointer, i));
+            const length = module.sqlite3_column_bytes(pointer, i);
+            if (start + length > heap.length) heap = wasm.heap8u();
+            rows.other(heap.slice(start, start + length));
             break;
           }
           default:
@@ -72,21 +109,29 @@ function selectRows(sqlite3: Sqlite3Static, db: Database, sql: string, params: B
         }
       }
     }
-    return rows.build();
+    const built = rows.build();
+    failed = false;
+    return built;
   } finally {
-    statement.finalize();
+    if (failed) {
+      kept.drop(sql);
+    } else {
+      module.sqlite3_reset(pointer);
+      module.sqlite3_clear_bindings(pointer);
+    }
   }
 }
 
 /** Adapts one sqlite-wasm connection to the app's synchronous database contract. */
 export function wrapDatabase(sqlite3: Sqlite3Static, db: Database): SqlDatabase {
   let depth = 0;
+  const reads = new KeptStatements<ReadStatement>(KEPT_READS);
   return {
     select(sql, params = []) {
       return db.selectObjects(sql, params as Bindable) as SqlRow[];
     },
     selectRows(sql, params = []) {
-      return selectRows(sqlite3, db, sql, params as Bindable);
+      return selectRows(sqlite3, db, reads, sql, params as Bindable);
     },
     run(sql, params = []) {
       db.exec({ sql, bind: params as Bindable });
