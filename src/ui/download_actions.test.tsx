@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatSize } from '../core/format';
 import { DownloadInfo, type DownloadStatus } from '../data/downloads_repo';
 import { testConcert, testDownload, testListed, testReciter } from '../data/test_catalog';
@@ -17,22 +16,17 @@ import {
 } from './download_actions';
 import { type ScreenContext, useScreenContext } from './screen_context';
 import {
+  concertOf,
   type GraphOptions,
   openTestGraph,
   ReportedSpace,
-  startTestServer,
+  serveTestCatalog,
   type TestGraph,
 } from './screen_test_graph';
-import { AppMessages } from './shell/app_messages';
-import { renderUi } from './test_support';
+import { Elsewhere, renderRoutes } from './test_support';
 
 const l10n = new AppLocalizationsAr();
-let served: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
+const served = serveTestCatalog();
 afterEach(cleanup);
 
 type Action = (context: ScreenContext) => Promise<unknown>;
@@ -53,17 +47,12 @@ function ActionScreen({ action, results }: { action: Action; results: unknown[] 
 /** The action's screen inside the app's message layer and a router. */
 function showScreen(graph: TestGraph, action: Action) {
   const results: unknown[] = [];
-  const router = createMemoryRouter(
+  const { router } = renderRoutes(
     [
       { path: '/', element: <ActionScreen action={action} results={results} /> },
-      { path: '/elsewhere', element: <p>elsewhere</p> },
+      { path: '/elsewhere', element: <Elsewhere name="elsewhere" /> },
     ],
-    { initialEntries: ['/'] },
-  );
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
+    ['/'],
     { store: graph.store },
   );
   const go = () => fireEvent.click(screen.getByRole('button', { name: 'go' }));
@@ -71,13 +60,7 @@ function showScreen(graph: TestGraph, action: Action) {
 }
 
 async function graphWith(options: Partial<GraphOptions> = {}) {
-  return openTestGraph({ apiBase: served.server.baseUrl, ...options });
-}
-
-async function concertOf(graph: TestGraph, id: string) {
-  const meta = await graph.catalog.concertById(id);
-  if (!meta) throw new Error(`no concert ${id}`);
-  return meta;
+  return openTestGraph({ apiBase: served().server.baseUrl, ...options });
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -108,7 +91,7 @@ describe('beginDownload', () => {
     ],
     [
       'the listener leaves the screen while the sheet is open',
-      (router: ReturnType<typeof createMemoryRouter>) => act(() => router.navigate('/elsewhere')),
+      (router: ReturnType<typeof showScreen>['router']) => act(() => router.navigate('/elsewhere')),
     ],
   ] as const)('nothing starts and nothing is said when %s', async (_name, leave) => {
     const graph = await graphWith({ connection: ['mobile'] });

@@ -1,7 +1,8 @@
 // The app's whole state graph in this process for screen tests: the real services over the Node
 // platform, synced once from a reference catalog server.
+import { waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { FaultController } from '../../server/faults';
 import { makeCatalogDir, removeCatalogDir, smallCatalog } from '../../server/fixture_catalog';
 import { synthesizeWav } from '../../server/generators/wav';
@@ -9,6 +10,9 @@ import type { CatalogContent } from '../../server/generators/write_catalog';
 import { type CatalogServer, startCatalogServer } from '../../server/server';
 import { SettingsKeys } from '../core/settings';
 import { CatalogRepo } from '../data/catalog_repo';
+import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../data/downloads_repo';
+import { testDownload } from '../data/test_catalog';
+import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { type NodeStartOptions, startNodeServices } from '../node_start';
 import type { ConnectionType } from '../platform/connectivity/contract';
 import type { DiskSpace } from '../platform/disk_space/contract';
@@ -106,4 +110,44 @@ export function recordQueues(graph: TestGraph): string[][] {
     return playQueue(items);
   };
   return queued;
+}
+
+/** The concert with its reciter, place and download, as the catalog gives it. */
+export async function concertOf(graph: TestGraph, id: string) {
+  const meta = await graph.catalog.concertById(id);
+  if (!meta) throw new Error(`no concert ${id}`);
+  return meta;
+}
+
+/** Writes the concert's download row as the manager would leave it. */
+export async function writeDownloadRow(
+  graph: TestGraph,
+  id: string,
+  status: DownloadStatus,
+  fields: { progress?: number; bytes?: number | null; version?: number } = {},
+) {
+  await new DownloadsRepo(graph.database.database).upsert(
+    new DownloadInfo({
+      ...testDownload(id, status, fields.progress),
+      taskId: `dl-${id}-v1`,
+      version: fields.version ?? 1,
+      fileName: status === DownloadStatus.downloaded ? `concerts/${id}-v1.wav` : null,
+      bytes: fields.bytes ?? null,
+      error: status === DownloadStatus.failed ? 'network' : null,
+    }),
+  );
+  graph.database.database.notifyChanged();
+}
+
+/** Downloads the concert for real, on any network, and waits until it is verified. */
+export async function downloadForReal(graph: TestGraph, id: string) {
+  const { concert } = await concertOf(graph, id);
+  await graph.downloadManager.startDownload(concert, new AppLocalizationsAr(), {
+    forceRequiresWifi: false,
+  });
+  // Long enough for the network and the disk on a machine shared with other work.
+  await waitFor(
+    async () => expect((await concertOf(graph, id)).download?.status).toBe('downloaded'),
+    { timeout: 10_000 },
+  );
 }

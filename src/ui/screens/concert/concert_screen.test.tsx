@@ -2,15 +2,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatSize } from '../../../core/format';
-import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
-import { testDownload } from '../../../data/test_catalog';
+import type { DownloadStatus } from '../../../data/downloads_repo';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { playerControllerProvider, syncControllerProvider } from '../../../providers';
 import {
+  concertOf,
+  downloadForReal,
   type GraphOptions,
   openTestGraph,
   serveTestCatalog,
   type TestGraph,
+  writeDownloadRow,
 } from '../../screen_test_graph';
 import { Elsewhere, renderRoutes } from '../../test_support';
 import { ConcertScreen } from '.';
@@ -43,42 +45,6 @@ const tap = (name: string) => fireEvent.click(button(name));
 /** For what waits on the network or the disk, on a machine shared with other work. */
 const slow = { timeout: 10_000 };
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-async function concertOf(graph: TestGraph, id: string) {
-  const meta = await graph.catalog.concertById(id);
-  if (!meta) throw new Error(`no concert ${id}`);
-  return meta;
-}
-
-/** Writes the concert's download row as the manager would leave it. */
-async function writeRow(
-  graph: TestGraph,
-  id: string,
-  status: DownloadStatus,
-  fields: { progress?: number; bytes?: number | null; version?: number } = {},
-) {
-  await new DownloadsRepo(graph.database.database).upsert(
-    new DownloadInfo({
-      ...testDownload(id, status, fields.progress),
-      taskId: `dl-${id}-v1`,
-      version: fields.version ?? 1,
-      fileName: status === DownloadStatus.downloaded ? `concerts/${id}-v1.wav` : null,
-      bytes: fields.bytes ?? null,
-      error: status === DownloadStatus.failed ? 'network' : null,
-    }),
-  );
-  graph.database.database.notifyChanged();
-}
-
-/** Downloads the concert for real and waits until it is verified. */
-async function downloaded(graph: TestGraph, id: string) {
-  const { concert } = await concertOf(graph, id);
-  await graph.downloadManager.startDownload(concert, l10n, { forceRequiresWifi: false });
-  await waitFor(
-    async () => expect((await concertOf(graph, id)).download?.status).toBe('downloaded'),
-    slow,
-  );
-}
 
 describe('the concert', () => {
   it('shows its photo panel, title, links, facts and notes', async () => {
@@ -133,7 +99,14 @@ describe('the action block', () => {
   type Line = string | ((size: number) => string);
   const kb = (bytes: number) => formatSize(l10n, bytes);
   it.each<
-    [string, DownloadStatus | null, Parameters<typeof writeRow>[3], Line[], string[], string | null]
+    [
+      string,
+      DownloadStatus | null,
+      Parameters<typeof writeDownloadRow>[3],
+      Line[],
+      string[],
+      string | null,
+    ]
   >([
     ['no record', null, {}, [], ['نزّل', 'استمع مباشرة'], null],
     ['queued', 'queued', {}, ['سيبدأ التنزيل عندما يتوفر اتصال مناسب.'], ['إلغاء'], '0'],
@@ -166,7 +139,7 @@ describe('the action block', () => {
   ])('%s', async (_name, status, fields, lines, buttons, bar) => {
     const graph = await graphWith();
     const size = (await concertOf(graph, 'c_one')).concert.audioSize;
-    if (status) await writeRow(graph, 'c_one', status, fields);
+    if (status) await writeDownloadRow(graph, 'c_one', status, fields);
     showConcert(graph, 'c_one');
     const block = await screen.findByTestId('concert-actions');
     await waitFor(() =>
@@ -255,7 +228,7 @@ describe('downloading from the screen', () => {
 
   it('leaves the download alone when the listener goes back with the cancel question open', async () => {
     const graph = await graphWith();
-    await writeRow(graph, 'c_one', 'queued');
+    await writeDownloadRow(graph, 'c_one', 'queued');
     const router = showConcert(graph, 'c_one');
     fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
     await screen.findByRole('dialog');
@@ -290,7 +263,7 @@ describe('playing from the screen', () => {
 
   it('offline, a downloaded concert plays from the device, once for a double tap', async () => {
     const graph = await graphWith();
-    await downloaded(graph, 'c_one');
+    await downloadForReal(graph, 'c_one');
     graph.connectivity.set(['none']);
     const player = graph.store.get(playerControllerProvider.notifier);
     let opened = 0;
@@ -313,7 +286,7 @@ describe('playing from the screen', () => {
 describe('bookmarks', () => {
   it('lists them earliest first, plays from one, and goes with the last one removed', async () => {
     const graph = await graphWith();
-    await downloaded(graph, 'c_three');
+    await downloadForReal(graph, 'c_three');
     await graph.catalog.addBookmark('c_three', 65_000);
     await graph.catalog.addBookmark('c_three', 5_000);
     const router = showConcert(graph, 'c_three');

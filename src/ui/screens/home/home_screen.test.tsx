@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { concertCountText } from '../../../core/format';
-import { DownloadInfo, DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
-import { testDownload } from '../../../data/test_catalog';
+import { DownloadStatus } from '../../../data/downloads_repo';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { PlaybackPersistence } from '../../../player/playback_persistence';
 import {
@@ -13,11 +12,13 @@ import {
   syncControllerProvider,
 } from '../../../providers';
 import {
+  downloadForReal,
   type GraphOptions,
   openTestGraph,
   recordQueues,
   serveTestCatalog,
   type TestGraph,
+  writeDownloadRow,
 } from '../../screen_test_graph';
 import { TabSwitchContext } from '../../shell/shell_navigation';
 import { Elsewhere, renderRoutes } from '../../test_support';
@@ -61,29 +62,6 @@ const graphWith = (options: Partial<GraphOptions> = {}) =>
 
 const catalogRequests = () =>
   served().server.faults.requests.filter(({ path }) => path === '/api/v1/catalog').length;
-
-async function downloadedRow(graph: TestGraph, id: string) {
-  await new DownloadsRepo(graph.database.database).upsert(
-    new DownloadInfo({
-      ...testDownload(id, DownloadStatus.downloaded),
-      taskId: `dl-${id}-v1`,
-      version: 1,
-      fileName: `concerts/${id}-v1.wav`,
-    }),
-  );
-  graph.database.database.notifyChanged();
-}
-
-/** Downloads the concert for real and waits until it is verified. */
-async function downloaded(graph: TestGraph, id: string) {
-  const found = await graph.catalog.concertById(id);
-  if (!found) throw new Error(`no concert ${id}`);
-  await graph.downloadManager.startDownload(found.concert, l10n, { forceRequiresWifi: false });
-  await waitFor(
-    async () => expect((await graph.catalog.concertById(id))?.download?.status).toBe('downloaded'),
-    slow,
-  );
-}
 
 /** The plays counted so far, over every concert. */
 async function playsCounted(graph: TestGraph): Promise<number> {
@@ -139,7 +117,7 @@ describe('the home content', () => {
 
   it('offers the concert stopped in with its time left, and plays on from it', async () => {
     const graph = await graphWith();
-    await downloaded(graph, 'c_three');
+    await downloadForReal(graph, 'c_three');
     await new PlaybackPersistence(graph.database.database).savePosition('c_three', 25_500, false);
     graph.database.database.notifyChanged();
     const router = showHome(graph);
@@ -191,7 +169,7 @@ describe('the shuffles', () => {
     expect(router.state.location.pathname).toBe('/');
     expect(graph.store.get(playerControllerProvider).queueItems).toEqual([]);
 
-    await downloadedRow(graph, 'c_three');
+    await writeDownloadRow(graph, 'c_three', DownloadStatus.downloaded);
     await waitFor(() => {
       const home = graph.store.get(homeDataProvider);
       expect(home.state === 'hasData' && home.data.downloaded.length).toBe(1);

@@ -2,15 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatSize } from '../../../core/format';
-import { DownloadInfo, type DownloadStatus, DownloadsRepo } from '../../../data/downloads_repo';
-import { testDownload } from '../../../data/test_catalog';
+import type { DownloadStatus } from '../../../data/downloads_repo';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { PlaybackPersistence } from '../../../player/playback_persistence';
 import {
+  concertOf,
   type GraphOptions,
   openTestGraph,
   serveTestCatalog,
   type TestGraph,
+  writeDownloadRow,
 } from '../../screen_test_graph';
 import { Elsewhere, renderRoutes } from '../../test_support';
 import { LibraryScreen } from '.';
@@ -55,29 +56,10 @@ async function statusOf(graph: TestGraph, id: string): Promise<DownloadStatus | 
   return (await graph.catalog.concertById(id))?.download?.status ?? null;
 }
 
-async function concertOf(graph: TestGraph, id: string) {
-  const meta = await graph.catalog.concertById(id);
-  if (!meta) throw new Error(`no concert ${id}`);
-  return meta.concert;
-}
-
-/** Writes the concert's download row as the manager would leave it. */
-async function writeRow(graph: TestGraph, id: string, status: DownloadStatus, progress = 0) {
-  await new DownloadsRepo(graph.database.database).upsert(
-    new DownloadInfo({
-      ...testDownload(id, status, progress),
-      taskId: `dl-${id}-v1`,
-      fileName: status === 'downloaded' ? `concerts/${id}-v1.wav` : null,
-      error: status === 'failed' ? 'network' : null,
-    }),
-  );
-  graph.database.database.notifyChanged();
-}
-
 /** Starts the concert's download on any network, with its bytes coming at `rate` a second. */
 async function downloading(graph: TestGraph, id: string, rate: number) {
   served().server.faults.add({ path: `/media/audio/${id}`, bytesPerSecond: rate });
-  await graph.downloadManager.startDownload(await concertOf(graph, id), l10n, {
+  await graph.downloadManager.startDownload((await concertOf(graph, id)).concert, l10n, {
     forceRequiresWifi: false,
   });
 }
@@ -162,11 +144,11 @@ describe('the segments', () => {
 describe('the downloads segment', () => {
   it('lists downloads under way apart from finished ones, with the space used', async () => {
     const graph = await graphWith();
-    await writeRow(graph, 'c_one', 'failed');
-    await writeRow(graph, 'c_three', 'downloaded');
-    await writeRow(graph, 'c_two', 'paused', 0.3);
+    await writeDownloadRow(graph, 'c_one', 'failed');
+    await writeDownloadRow(graph, 'c_three', 'downloaded');
+    await writeDownloadRow(graph, 'c_two', 'paused', { progress: 0.3 });
     showLibrary(graph);
-    const size = (await concertOf(graph, 'c_three')).audioSize;
+    const size = (await concertOf(graph, 'c_three')).concert.audioSize;
     const active = await screen.findByRole('list', { name: 'قيد التنزيل' });
     expect(within(active).getAllByRole('listitem')).toHaveLength(2);
     expect(within(active).getByRole('button', { name: 'استئناف' })).toBeDefined();
@@ -203,7 +185,7 @@ describe('the downloads segment', () => {
   it('removes a queued download at the tap of its clock, without asking', async () => {
     const graph = await graphWith({ connection: ['mobile'] });
     // Waiting for Wi-Fi on mobile data: the task stays queued.
-    await graph.downloadManager.startDownload(await concertOf(graph, 'c_one'), l10n, {
+    await graph.downloadManager.startDownload((await concertOf(graph, 'c_one')).concert, l10n, {
       forceRequiresWifi: true,
     });
     showLibrary(graph);
@@ -218,7 +200,7 @@ describe('the downloads segment', () => {
   it('restarts a failed download from its control, once for a double tap', async () => {
     const graph = await graphWith();
     served().server.faults.add({ path: '/media/audio/c_one', status: 404 });
-    await graph.downloadManager.startDownload(await concertOf(graph, 'c_one'), l10n, {
+    await graph.downloadManager.startDownload((await concertOf(graph, 'c_one')).concert, l10n, {
       forceRequiresWifi: false,
     });
     showLibrary(graph);
@@ -237,7 +219,7 @@ describe('the downloads segment', () => {
 
   it('"حذف الكل" answered "إلغاء" keeps everything; confirmed, it removes all, also one finishing', async () => {
     const graph = await graphWith();
-    await writeRow(graph, 'c_three', 'failed');
+    await writeDownloadRow(graph, 'c_three', 'failed');
     const { concert } = (await graph.catalog.concertById('c_two')) ?? {};
     if (!concert) throw new Error('no c_two');
     await graph.downloadManager.startDownload(concert, l10n, { forceRequiresWifi: false });

@@ -7,6 +7,7 @@ import { taskIdFor } from '../../../download/download_manager';
 import { playerControllerProvider, settingsControllerProvider } from '../../../providers';
 import { MiniPlayer } from '../../mini_player';
 import {
+  concertOf,
   type GraphOptions,
   openTestGraph,
   serveTestCatalog,
@@ -23,12 +24,6 @@ async function graphWith(options: Partial<GraphOptions> = {}) {
 }
 
 const player = (graph: TestGraph) => graph.store.get(playerControllerProvider.notifier);
-
-async function metaOf(graph: TestGraph, id: string) {
-  const meta = await graph.catalog.concertById(id);
-  if (!meta) throw new Error(`no concert ${id}`);
-  return meta;
-}
 
 /** Where the player was opened from: a concert screen above home. */
 const BENEATH = ['/', '/concert/c_one'];
@@ -61,7 +56,7 @@ describe('PlayerScreen', () => {
 
   it('plays the concert it shows: title, source, total from the catalog, play/pause, dark system bars', async () => {
     const graph = await graphWith();
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     const router = showApp(graph);
     expect(screen.getByRole('heading', { name: 'من سورة يوسف' })).toBeTruthy();
     expect(screen.getByText('محمود الشناوي')).toBeTruthy();
@@ -96,7 +91,7 @@ describe('PlayerScreen', () => {
   ] as const)('the error box for %s', async (_name, options, fileName, text, buttons) => {
     const graph = await graphWith(options);
     if (fileName) await downloaded(graph, 'c_one', fileName);
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     showApp(graph);
     const box = screen.getByRole('alert');
     expect(within(box).getByText(text)).toBeTruthy();
@@ -110,7 +105,7 @@ describe('PlayerScreen', () => {
   it('"delete and download again" asks, deletes the broken file, downloads anew and closes', async () => {
     const graph = await graphWith({ wifiOnly: false });
     await downloaded(graph, 'c_one', 'c_one.wav');
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     const router = showApp(graph);
     const redownload = button('احذف وأعد التنزيل');
     fireEvent.click(redownload);
@@ -118,7 +113,7 @@ describe('PlayerScreen', () => {
     fireEvent.click(redownload);
     fireEvent.click(await screen.findByTestId('confirm-delete'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/concert/c_one'));
-    const record = await graph.service.record(taskIdFor((await metaOf(graph, 'c_one')).concert));
+    const record = await graph.service.record(taskIdFor((await concertOf(graph, 'c_one')).concert));
     expect(record).not.toBeNull();
     // The new download arrives whole: the file exists again and is verified.
     const downloads = new DownloadsRepo(graph.database.database);
@@ -131,7 +126,7 @@ describe('PlayerScreen', () => {
 
   it('the speed sheet marks 1× on a new install, sets 1.5× and marks it next time', async () => {
     const graph = await graphWith();
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     showApp(graph);
     fireEvent.click(button('السرعة'));
     const sheet = await screen.findByRole('dialog', { name: 'السرعة' });
@@ -155,7 +150,7 @@ describe('PlayerScreen', () => {
 
   it('the sleep sheet sets 15 minutes, the button counts them, "off" cancels', async () => {
     const graph = await graphWith();
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     showApp(graph);
     fireEvent.click(button('مؤقت النوم'));
     const sheet = await screen.findByRole('dialog', { name: 'مؤقت النوم' });
@@ -175,7 +170,7 @@ describe('PlayerScreen', () => {
 
   it('the favourite button adds and removes the concert', async () => {
     const graph = await graphWith();
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     showApp(graph);
     fireEvent.click(button('إضافة إلى المفضلة'));
     await screen.findByRole('button', { name: 'إزالة من المفضلة' });
@@ -187,7 +182,10 @@ describe('PlayerScreen', () => {
 
   it('repeat cycles off → all → one → off; shuffle shows its state', async () => {
     const graph = await graphWith();
-    await player(graph).playQueue([await metaOf(graph, 'c_one'), await metaOf(graph, 'c_two')]);
+    await player(graph).playQueue([
+      await concertOf(graph, 'c_one'),
+      await concertOf(graph, 'c_two'),
+    ]);
     showApp(graph);
     const labels = ['بدون تكرار', 'تكرار الكل', 'تكرار المقطع', 'بدون تكرار'];
     for (const [i, label] of labels.entries()) {
@@ -205,7 +203,7 @@ describe('MiniPlayer', () => {
     const graph = await graphWith();
     const router = showApp(graph, '/');
     expect(screen.queryByRole('region')).toBeNull();
-    const meta = await metaOf(graph, 'c_one');
+    const meta = await concertOf(graph, 'c_one');
     await act(() => player(graph).openConcert(meta));
     const bar = await screen.findByRole('region', { name: 'يُشغَّل الآن' });
     expect(within(bar).getByText('من سورة يوسف')).toBeTruthy();
@@ -218,7 +216,7 @@ describe('MiniPlayer', () => {
 
   it('goes away when the queue is cleared', async () => {
     const graph = await graphWith();
-    await player(graph).playQueue([await metaOf(graph, 'c_one')]);
+    await player(graph).playQueue([await concertOf(graph, 'c_one')]);
     showApp(graph, '/');
     expect(await screen.findByRole('region')).toBeTruthy();
     await act(() => player(graph).clearQueue());
