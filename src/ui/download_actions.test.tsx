@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { formatSize } from '../core/format';
 import { DownloadInfo, type DownloadStatus } from '../data/downloads_repo';
 import { testConcert, testDownload, testListed, testReciter } from '../data/test_catalog';
@@ -15,19 +15,11 @@ import {
   downloadAll,
 } from './download_actions';
 import { type ScreenContext, useScreenContext } from './screen_context';
-import {
-  concertOf,
-  type GraphOptions,
-  openTestGraph,
-  ReportedSpace,
-  serveTestCatalog,
-  type TestGraph,
-} from './screen_test_graph';
+import { concertOf, ReportedSpace, screenTestCatalog, type TestGraph } from './screen_test_graph';
 import { Elsewhere, renderRoutes } from './test_support';
 
 const l10n = new AppLocalizationsAr();
-const served = serveTestCatalog();
-afterEach(cleanup);
+const { graphWith } = screenTestCatalog();
 
 type Action = (context: ScreenContext) => Promise<unknown>;
 
@@ -57,10 +49,6 @@ function showScreen(graph: TestGraph, action: Action) {
   );
   const go = () => fireEvent.click(screen.getByRole('button', { name: 'go' }));
   return { router, results, go };
-}
-
-async function graphWith(options: Partial<GraphOptions> = {}) {
-  return openTestGraph({ apiBase: served().server.baseUrl, ...options });
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));

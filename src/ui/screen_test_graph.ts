@@ -1,6 +1,6 @@
 // The app's whole state graph in this process for screen tests: the real services over the Node
 // platform, synced once from a reference catalog server.
-import { waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { FaultController } from '../../server/faults';
@@ -91,6 +91,18 @@ export async function openTestGraph(options: GraphOptions) {
 }
 
 export type TestGraph = Awaited<ReturnType<typeof openTestGraph>>;
+
+/**
+ * For the screen tests of one file: the served test catalog, fresh graphs synced from it, and
+ * the rendered tree taken down after each test.
+ */
+export function screenTestCatalog() {
+  const served = serveTestCatalog();
+  afterEach(cleanup);
+  const graphWith = (options: Partial<GraphOptions> = {}) =>
+    openTestGraph({ apiBase: served().server.baseUrl, ...options });
+  return { served, graphWith };
+}
 
 /** Free space as the host reports it; null for a host that cannot tell. */
 export class ReportedSpace implements DiskSpace {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { formatSize } from '../../../core/format';
 import type { DownloadStatus } from '../../../data/downloads_repo';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
@@ -8,9 +8,7 @@ import { playerControllerProvider, syncControllerProvider } from '../../../provi
 import {
   concertOf,
   downloadForReal,
-  type GraphOptions,
-  openTestGraph,
-  serveTestCatalog,
+  screenTestCatalog,
   type TestGraph,
   writeDownloadRow,
 } from '../../screen_test_graph';
@@ -18,9 +16,7 @@ import { Elsewhere, renderRoutes } from '../../test_support';
 import { ConcertScreen } from '.';
 
 const l10n = new AppLocalizationsAr();
-const served = serveTestCatalog();
-
-afterEach(cleanup);
+const { served, graphWith } = screenTestCatalog();
 
 /** The concert screen at its route, with the routes it leads to, in the app's message layer. */
 function showConcert(graph: TestGraph, id: string) {
@@ -36,9 +32,6 @@ function showConcert(graph: TestGraph, id: string) {
     { store: graph.store },
   ).router;
 }
-
-const graphWith = (options: Partial<GraphOptions> = {}) =>
-  openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 const button = (name: string) => screen.getByRole('button', { name });
 const tap = (name: string) => fireEvent.click(button(name));

@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { playerControllerProvider } from '../../../providers';
-import {
-  openTestGraph,
-  recordQueues,
-  serveTestCatalog,
-  type TestGraph,
-} from '../../screen_test_graph';
+import { recordQueues, screenTestCatalog, type TestGraph } from '../../screen_test_graph';
 import { Elsewhere, layOutPhoneHeight, renderRoutes } from '../../test_support';
 import { FavoritesScreen } from '.';
 
-const served = serveTestCatalog();
+const { served, graphWith: graph } = screenTestCatalog();
 
 layOutPhoneHeight();
-afterEach(cleanup);
 
 /** Favourites a concert a moment after the one before, so that their order is certain. */
 async function favorite(world: TestGraph, id: string) {
@@ -32,7 +26,6 @@ const showFavorites = (world: TestGraph) =>
     { store: world.store },
   ).router;
 
-const graph = () => openTestGraph({ apiBase: served().server.baseUrl });
 const titles = () =>
   within(screen.getByRole('list', { name: 'المفضلة' }))
     .getAllByRole('listitem')

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useNavigate } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { concertCountText } from '../../../core/format';
 import { DownloadStatus } from '../../../data/downloads_repo';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
@@ -13,10 +13,9 @@ import {
 } from '../../../providers';
 import {
   downloadForReal,
-  type GraphOptions,
   openTestGraph,
   recordQueues,
-  serveTestCatalog,
+  screenTestCatalog,
   type TestGraph,
   writeDownloadRow,
 } from '../../screen_test_graph';
@@ -25,9 +24,7 @@ import { Elsewhere, renderRoutes } from '../../test_support';
 import { HomeScreen } from '.';
 
 const l10n = new AppLocalizationsAr();
-const served = serveTestCatalog();
-
-afterEach(cleanup);
+const { served, graphWith } = screenTestCatalog();
 
 /** For what waits on the network or the disk, on a machine shared with other work. */
 const slow = { timeout: 10_000 };
@@ -56,9 +53,6 @@ function showHome(graph: TestGraph) {
     { store: graph.store },
   ).router;
 }
-
-const graphWith = (options: Partial<GraphOptions> = {}) =>
-  openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 const catalogRequests = () =>
   served().server.faults.requests.filter(({ path }) => path === '/api/v1/catalog').length;

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { formatSize } from '../../../core/format';
 import type { DownloadStatus } from '../../../data/downloads_repo';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { PlaybackPersistence } from '../../../player/playback_persistence';
 import {
   concertOf,
-  type GraphOptions,
-  openTestGraph,
-  serveTestCatalog,
+  screenTestCatalog,
   type TestGraph,
   writeDownloadRow,
 } from '../../screen_test_graph';
@@ -18,8 +16,7 @@ import { LibraryScreen } from '.';
 import { pauseActionFor } from './library_commands';
 
 const l10n = new AppLocalizationsAr();
-const served = serveTestCatalog();
-afterEach(cleanup);
+const { served, graphWith } = screenTestCatalog();
 
 /** The library at its tab route, with the concert screen it leads to. */
 const showLibrary = (graph: TestGraph) =>
@@ -31,9 +28,6 @@ const showLibrary = (graph: TestGraph) =>
     ['/downloads'],
     { store: graph.store },
   ).router;
-
-const graphWith = (options: Partial<GraphOptions> = {}) =>
-  openTestGraph({ apiBase: served().server.baseUrl, ...options });
 
 /** For what waits on the network or the disk, on a machine shared with other work. */
 const slow = { timeout: 10_000 };

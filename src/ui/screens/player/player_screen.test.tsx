@@ -1,27 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { OudraColors } from '../../../core/theme/tokens';
 import { DownloadInfo, DownloadsRepo } from '../../../data/downloads_repo';
 import { taskIdFor } from '../../../download/download_manager';
 import { playerControllerProvider, settingsControllerProvider } from '../../../providers';
 import { MiniPlayer } from '../../mini_player';
-import {
-  concertOf,
-  type GraphOptions,
-  openTestGraph,
-  serveTestCatalog,
-  type TestGraph,
-} from '../../screen_test_graph';
+import { concertOf, screenTestCatalog, type TestGraph } from '../../screen_test_graph';
 import { Elsewhere, renderRoutes } from '../../test_support';
 import { PlayerScreen } from '.';
 
-const served = serveTestCatalog();
-afterEach(cleanup);
-
-async function graphWith(options: Partial<GraphOptions> = {}) {
-  return openTestGraph({ apiBase: served().server.baseUrl, ...options });
-}
+const { graphWith } = screenTestCatalog();
 
 const player = (graph: TestGraph) => graph.store.get(playerControllerProvider.notifier);
 
