@@ -4,23 +4,13 @@
 import { useLayoutEffect } from 'react';
 import { HomeData, PlaybackResume, ReciterSummary } from '../../src/data/catalog_results';
 import type { HomeBodyKind } from '../../src/ui/screens/home/home_body_kind';
-import type { HomeCommands } from '../../src/ui/screens/home/home_commands';
 import { HomeScreenView } from '../../src/ui/screens/home/home_screen_view';
+import { idleHomeCommands as commands } from '../../src/ui/screens/home/test_home_commands';
 import { StatusBannersView } from '../../src/ui/states/status_banners';
 import { concerts, photoOf, reciters } from '../fixtures';
 import type { Shot } from '../shot';
 
 const none = () => undefined;
-const commands: HomeCommands = {
-  openSearch: none,
-  openSettings: none,
-  openReciter: none,
-  openConcert: none,
-  shuffleAll: none,
-  _shuffle: none,
-  resume: none,
-  refresh: () => Promise.resolve(),
-};
 
 const summaries = Object.values(reciters).map(
   (reciter, index) => new ReciterSummary(reciter, [12, 9, 7, 7, 4, 1][index] ?? 1, 0),

@@ -9,7 +9,13 @@ import { DownloadInfo, DownloadsRepo } from '../data/downloads_repo';
 import { type Concert, Reciter } from '../data/models';
 import { PhotoCache } from '../data/photo_cache';
 import { type DatabaseClient, localDatabaseClient } from '../data/sql_port';
-import { insertCatalog, testConcert, testPlace, testReciter } from '../data/test_catalog';
+import {
+  insertCatalog,
+  testConcert,
+  testDownload,
+  testPlace,
+  testReciter,
+} from '../data/test_catalog';
 import { DownloadPaths } from '../download/paths';
 import type { ProcessingState } from '../platform/audio_player/contract';
 import { NodeAudioPlayer } from '../platform/audio_player/node';
@@ -141,14 +147,8 @@ async function setup(options: Options = {}) {
       await files.writeBytes(fileName, audioOf(c));
       await downloads.upsert(
         new DownloadInfo({
-          concertId: id,
-          status: 'downloaded',
-          progress: 1,
-          taskId: null,
-          version: 1,
+          ...testDownload(id, 'downloaded', 1),
           fileName,
-          bytes: null,
-          error: null,
           updatedAt: new Date(),
         }),
       );

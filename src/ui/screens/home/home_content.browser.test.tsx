@@ -3,25 +3,13 @@ import { afterEach, expect, it } from 'vitest';
 import { HomeData } from '../../../data/catalog_results';
 import { testConcert, testListed, testReciter } from '../../../data/test_catalog';
 import { renderUi } from '../../test_support';
-import type { HomeCommands } from './home_commands';
 import { HomeContent } from './home_content';
+import { idleHomeCommands as commands } from './test_home_commands';
 
 afterEach(() => {
   cleanup();
   document.documentElement.style.fontSize = '';
 });
-
-const none = () => undefined;
-const commands: HomeCommands = {
-  openSearch: none,
-  openSettings: none,
-  openReciter: none,
-  openConcert: none,
-  shuffleAll: none,
-  _shuffle: none,
-  resume: none,
-  refresh: () => Promise.resolve(),
-};
 
 it.each([
   ['the normal text size', 16, 196],

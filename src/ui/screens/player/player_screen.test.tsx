@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { OudraColors } from '../../../core/theme/tokens';
 import { DownloadInfo, DownloadsRepo } from '../../../data/downloads_repo';
+import { testDownload } from '../../../data/test_catalog';
 import { taskIdFor } from '../../../download/download_manager';
 import { playerControllerProvider, settingsControllerProvider } from '../../../providers';
 import { MiniPlayer } from '../../mini_player';
@@ -217,14 +218,8 @@ describe('MiniPlayer', () => {
 async function downloaded(graph: TestGraph, concertId: string, fileName: string) {
   await new DownloadsRepo(graph.database.database).upsert(
     new DownloadInfo({
-      concertId,
-      status: 'downloaded',
-      progress: 1,
-      taskId: null,
-      version: 1,
+      ...testDownload(concertId, 'downloaded', 1),
       fileName,
-      bytes: null,
-      error: null,
       updatedAt: new Date(),
     }),
   );
