@@ -8,7 +8,6 @@
 //
 //   npx tsx bench/lighthouse.ts [--rounds N]
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -17,24 +16,13 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { sampleCatalog } from '../server/generators/sample';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
 import { median } from './lib/browser';
-import { startCatalogApp } from './lib/catalog_app';
+import { freePort, startCatalogApp } from './lib/catalog_app';
 
 interface Figures {
   performance: number;
   accessibility: number;
   lcpMs: number;
   tbtMs: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {

@@ -7,7 +7,8 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { type CatalogServer, startCatalogServer } from '../../server/server';
 
-function freePort(): Promise<number> {
+/** A loopback port that nothing listens on at the moment it is asked. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
