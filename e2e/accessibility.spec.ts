@@ -1,18 +1,8 @@
 // axe over every screen of the app, as the built app draws it over the synced sample catalog:
 // a serious or critical violation fails the journey.
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openSynced, withApp } from './support/app';
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
-      return `${violation.impact} ${violation.id}: ${violation.help} at ${targets}`;
-    });
-}
+import { seriousViolations } from './support/player';
 
 test('no screen has a serious or critical accessibility violation', async ({ page }) => {
   test.setTimeout(120_000);

@@ -2,30 +2,17 @@
 // progress, playing it from the device with the network cut, deleting it; the Wi-Fi question on
 // a cellular connection; jumping to a bookmark and removing it. Each main state is checked with
 // axe.
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-
-interface Oudra {
-  store: { get(entry: unknown): unknown };
-  providers: {
-    syncControllerProvider: { notifier: unknown };
-    playerControllerProvider: { notifier: unknown };
-  };
-  catalog: {
-    allConcerts(
-      downloadedOnly: boolean,
-    ): Promise<{ concert: { id: string; durationSec: number; audioPath: string } }[]>;
-    addBookmark(concertId: string, positionMs: number): Promise<void>;
-    bookmarksFor(concertId: string): Promise<{ positionMs: number }[]>;
-  };
-  /** The manager's handle of the download service, read for what it was asked to do. */
-  downloadManager: {
-    service: { record(taskId: string): Promise<{ task: { requiresWiFi: boolean } } | null> };
-  };
-  database: {
-    sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
-  };
-}
+import {
+  addBookmark,
+  bookmarksOf,
+  downloadStatus,
+  goInside,
+  type OudraHandle,
+  openApp,
+  syncNow,
+} from './support/app';
+import { seriousViolations as axeFindings, wavConcerts } from './support/player';
 
 interface PlayerState {
   concert?: { id: string };
@@ -34,78 +21,49 @@ interface PlayerState {
   position: number;
 }
 
+/** Short WAV concerts of the sample catalog, at least `seconds` long. */
+const shortConcerts = (page: Page, seconds = 20) => wavConcerts(page, seconds, 120);
+
 async function synced(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'oudra' in globalThis);
-  await page.evaluate(async () => {
-    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    const sync = store.get(providers.syncControllerProvider.notifier) as {
-      sync(options: { force: boolean }): Promise<void>;
-    };
-    await sync.sync({ force: true });
-  });
+  await openApp(page);
+  await syncNow(page);
   // A sync that the app started itself may still be writing the catalog.
   await expect
     .poll(async () => (await shortConcerts(page)).length, { timeout: 20_000 })
     .toBeGreaterThan(2);
 }
 
-/** Short WAV concerts of the sample catalog, at least `seconds` long. */
-function shortConcerts(page: Page, seconds = 20): Promise<string[]> {
-  return page.evaluate(async (least) => {
-    const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    return (await catalog.allConcerts(false))
-      .filter(({ concert }) => concert.audioPath.endsWith('.wav'))
-      .filter(({ concert }) => concert.durationSec >= least && concert.durationSec <= 120)
-      .map(({ concert }) => concert.id);
-  }, seconds);
-}
-
 /** Opens the concert's screen the way a listener does: its address, inside the app. */
 async function openConcert(page: Page, id: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/concert/${id}`);
+  await goInside(page, `/concert/${id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
 }
 
 function playerState(page: Page): Promise<PlayerState> {
   return page.evaluate(() => {
-    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { store, providers } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     return (store.get(providers.playerControllerProvider.notifier) as { state: PlayerState }).state;
   });
 }
 
-function downloadStatus(page: Page, id: string): Promise<string | null> {
-  return page.evaluate(async (concertId) => {
-    const { database } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    const [row] = await database.sql.select('SELECT status FROM downloads WHERE concert_id = ?', [
-      concertId,
-    ]);
-    return (row?.status as string | undefined) ?? null;
-  }, id);
-}
-
 function taskRequiresWifi(page: Page, id: string): Promise<boolean | null> {
   return page.evaluate(async (concertId) => {
-    const { database } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { database } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     const [row] = await database.sql.select('SELECT task_id FROM downloads WHERE concert_id = ?', [
       concertId,
     ]);
-    const { service } = (globalThis as unknown as { oudra: Oudra }).oudra.downloadManager;
+    const { service } = (globalThis as unknown as { oudra: OudraHandle }).oudra.downloadManager;
     const record = row ? await service.record(row.task_id as string) : null;
     return record?.task.requiresWiFi ?? null;
   }, id);
 }
 
-/** Serious and critical findings of axe on the page as it stands. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
+/** The page reports a cellular connection from its first script on. */
+const onCellular = (page: Page) =>
+  page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular', saveData: false });
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+  });
 
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
@@ -164,12 +122,7 @@ test('download from the screen, play it from the device offline, then delete it'
 });
 
 test.describe('Wi-Fi only on a cellular connection', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const connection = Object.assign(new EventTarget(), { type: 'cellular', saveData: false });
-      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
-    });
-  });
+  test.beforeEach(({ page }) => onCellular(page));
 
   test('the sheet offers mobile data or waiting, and dismissing it starts nothing', async ({
     page,
@@ -213,12 +166,7 @@ test.describe('Wi-Fi only on a cellular connection', () => {
 test.describe('Wi-Fi only on a cellular connection, with touch', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
 
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const connection = Object.assign(new EventTarget(), { type: 'cellular', saveData: false });
-      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
-    });
-  });
+  test.beforeEach(({ page }) => onCellular(page));
 
   test('a downward swipe puts the sheet away and starts nothing', async ({ page }) => {
     await synced(page);
@@ -251,11 +199,7 @@ test('a bookmark on the screen plays from its place and can be removed', async (
   await synced(page);
   const [id] = await shortConcerts(page, 70);
   if (!id) throw new Error('the sample catalog has no concert of 70 s');
-  await page.evaluate(
-    (concertId) =>
-      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.addBookmark(concertId, 65_000),
-    id,
-  );
+  await addBookmark(page, id, 65_000);
   await openConcert(page, id);
   const bookmarks = page.getByRole('heading', { name: 'الإشارات المرجعية' });
   await expect(bookmarks).toBeVisible();
@@ -271,10 +215,5 @@ test('a bookmark on the screen plays from its place and can be removed', async (
   await page.goBack();
   await page.getByRole('button', { name: 'حذف الإشارة' }).click();
   await expect(bookmarks).toBeHidden();
-  const left = await page.evaluate(
-    (concertId) =>
-      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.bookmarksFor(concertId),
-    id,
-  );
-  expect(left).toEqual([]);
+  expect(await bookmarksOf(page, id)).toEqual([]);
 });

@@ -4,31 +4,8 @@
 // shows in both lists and goes again. axe checks each main state.
 import { expect, type Page, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
-import { openSynced } from './support/app';
+import { addBookmark, downloadStatus, type OudraHandle, openSynced } from './support/app';
 import { seriousViolations as axeFindings } from './support/player';
-
-interface Oudra {
-  catalog: {
-    allConcerts(
-      downloadedOnly: boolean,
-    ): Promise<
-      { concert: { id: string; titleAr: string; durationSec: number; audioPath: string } }[]
-    >;
-    concertById(id: string): Promise<{ concert: unknown } | null>;
-    setFavorite(concertId: string, favorite: boolean): Promise<void>;
-    addBookmark(concertId: string, positionMs: number): Promise<void>;
-  };
-  downloadManager: {
-    startDownload(
-      concert: unknown,
-      l10n: unknown,
-      options?: { forceRequiresWifi?: boolean },
-    ): Promise<string>;
-  };
-  database: {
-    sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
-  };
-}
 
 interface Short {
   id: string;
@@ -38,7 +15,7 @@ interface Short {
 /** Short WAV concerts of the sample catalog, 20 s to 2 minutes long. */
 function shortConcerts(page: Page): Promise<Short[]> {
   return page.evaluate(async () => {
-    const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { catalog } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     return (await catalog.allConcerts(false))
       .filter(({ concert }) => concert.audioPath.endsWith('.wav'))
       .filter(({ concert }) => concert.durationSec >= 20 && concert.durationSec <= 120)
@@ -51,23 +28,13 @@ async function startDownload(page: Page, id: string, forceRequiresWifi?: boolean
   const l10n = { ...lookupAppLocalizations('ar') };
   await page.evaluate(
     async ([concertId, texts, force]) => {
-      const { catalog, downloadManager } = (globalThis as unknown as { oudra: Oudra }).oudra;
+      const { catalog, downloadManager } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
       const found = await catalog.concertById(concertId);
       const options = force === null ? undefined : { forceRequiresWifi: force };
       await downloadManager.startDownload(found?.concert, texts, options);
     },
     [id, l10n, forceRequiresWifi ?? null] as const,
   );
-}
-
-function downloadStatus(page: Page, id: string): Promise<string | null> {
-  return page.evaluate(async (concertId) => {
-    const { database } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    const [row] = await database.sql.select('SELECT status FROM downloads WHERE concert_id = ?', [
-      concertId,
-    ]);
-    return (row?.status as string | undefined) ?? null;
-  }, id);
 }
 
 const tab = (page: Page, label: string) =>
@@ -93,7 +60,7 @@ test('the segments keep their selection across tab switches and a covering conce
   const [first] = await shortConcerts(page);
   if (!first) throw new Error('the sample catalog has no short concert');
   await page.evaluate(
-    (id) => (globalThis as unknown as { oudra: Oudra }).oudra.catalog.setFavorite(id, true),
+    (id) => (globalThis as unknown as { oudra: OudraHandle }).oudra.catalog.setFavorite(id, true),
     first.id,
   );
   await tab(page, 'مكتبتي').click();
@@ -246,10 +213,7 @@ test.describe('by touch', () => {
     await openSynced(page);
     const [concert] = await shortConcerts(page);
     if (!concert) throw new Error('the sample catalog has no short concert');
-    await page.evaluate(
-      (id) => (globalThis as unknown as { oudra: Oudra }).oudra.catalog.addBookmark(id, 5_000),
-      concert.id,
-    );
+    await addBookmark(page, concert.id, 5_000);
     await tab(page, 'مكتبتي').tap();
     await segment(page, 'العلامات').tap();
     await expect(segment(page, 'العلامات')).toHaveAttribute('aria-pressed', 'true');
@@ -263,7 +227,7 @@ test('from the keyboard: a chip by Enter, then a row by Tab and Enter', async ({
   const [concert] = await shortConcerts(page);
   if (!concert) throw new Error('the sample catalog has no short concert');
   await page.evaluate(
-    (id) => (globalThis as unknown as { oudra: Oudra }).oudra.catalog.setFavorite(id, true),
+    (id) => (globalThis as unknown as { oudra: OudraHandle }).oudra.catalog.setFavorite(id, true),
     concert.id,
   );
   await tab(page, 'مكتبتي').click();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { addBookmark, bookmarksOf, type OudraHandle, openApp, syncNow } from './support/app';
 
 // Records the media session's action handlers so the test can press the notification's buttons.
 async function recordMediaActions(page: Page): Promise<void> {
@@ -15,17 +16,6 @@ async function recordMediaActions(page: Page): Promise<void> {
   });
 }
 
-async function startedAndSynced(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'oudra' in globalThis);
-  await page.evaluate(async () => {
-    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
-    const sync = store.get(providers.syncControllerProvider.notifier) as {
-      sync(options: { force: boolean }): Promise<void>;
-    };
-    await sync.sync({ force: true });
-  });
-}
-
 interface PlayerState {
   concert?: { id: string };
   playing: boolean;
@@ -34,28 +24,9 @@ interface PlayerState {
   queueIndex?: number;
 }
 
-interface Oudra {
-  store: { get(entry: unknown): unknown };
-  providers: {
-    syncControllerProvider: { notifier: unknown };
-    playerControllerProvider: { notifier: unknown };
-  };
-  catalog: {
-    allConcerts(
-      downloadedOnly: boolean,
-    ): Promise<{ concert: { id: string; durationSec: number; audioPath: string } }[]>;
-    concertById(id: string): Promise<unknown>;
-    addBookmark(concertId: string, positionMs: number): Promise<void>;
-    bookmarksFor(concertId: string): Promise<{ positionMs: number }[]>;
-  };
-  database: {
-    sql: { select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
-  };
-}
-
 function playerState(page: Page): Promise<PlayerState> {
   return page.evaluate(() => {
-    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { store, providers } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     const state = (store.get(providers.playerControllerProvider.notifier) as { state: PlayerState })
       .state;
     return {
@@ -71,7 +42,7 @@ function playerState(page: Page): Promise<PlayerState> {
 /** Plays the first three sample concerts of at least 40 s as a queue; answers their ids. */
 function playQueueOfThree(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const { store, providers, catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { store, providers, catalog } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     const items = (await catalog.allConcerts(false))
       .filter((item) => item.concert.durationSec >= 40)
       .slice(0, 3);
@@ -95,8 +66,8 @@ function pressMediaAction(page: Page, action: string): Promise<void> {
 test('a concert played before a reload is restored and resumes 3 s before its saved point', async ({
   page,
 }) => {
-  await page.goto('/');
-  await startedAndSynced(page);
+  await openApp(page);
+  await syncNow(page);
   const [first] = await playQueueOfThree(page);
   // Past the first 5-second save.
   await expect
@@ -106,7 +77,7 @@ test('a concert played before a reload is restored and resumes 3 s before its sa
     .poll(async () => {
       const rows = await page.evaluate(
         (id) =>
-          (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+          (globalThis as unknown as { oudra: OudraHandle }).oudra.database.sql.select(
             'SELECT position_ms FROM playback WHERE concert_id = ?',
             [id],
           ),
@@ -122,7 +93,7 @@ test('a concert played before a reload is restored and resumes 3 s before its sa
   expect(restored.playing).toBe(false);
   const saved = await page.evaluate(
     (id) =>
-      (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+      (globalThis as unknown as { oudra: OudraHandle }).oudra.database.sql.select(
         'SELECT position_ms FROM playback WHERE concert_id = ?',
         [id],
       ),
@@ -131,7 +102,7 @@ test('a concert played before a reload is restored and resumes 3 s before its sa
   const savedMs = Number(saved[0]?.position_ms);
   // The listener presses play in the app (nothing is loaded in the media session yet).
   await page.evaluate(() => {
-    const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { store, providers } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     const player = store.get(providers.playerControllerProvider.notifier) as {
       togglePlayPause(): Promise<void>;
     };
@@ -145,8 +116,8 @@ test('a concert played before a reload is restored and resumes 3 s before its sa
 
 test('the media session moves through the queue with next and previous', async ({ page }) => {
   await recordMediaActions(page);
-  await page.goto('/');
-  await startedAndSynced(page);
+  await openApp(page);
+  await syncNow(page);
   const ids = await playQueueOfThree(page);
   await expect.poll(async () => (await playerState(page)).playing).toBe(true);
   await pressMediaAction(page, 'nexttrack');
@@ -163,7 +134,7 @@ test('the media session moves through the queue with next and previous', async (
 function command(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
     ([method, values]) => {
-      const { store, providers } = (globalThis as unknown as { oudra: Oudra }).oudra;
+      const { store, providers } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
       const player = store.get(providers.playerControllerProvider.notifier) as Record<
         string,
         (...a: unknown[]) => Promise<unknown>
@@ -185,10 +156,10 @@ async function playsOn(page: Page): Promise<boolean> {
 test('deep in a two-hour MP3, a resume point after a reload and a bookmark land where they should', async ({
   page,
 }) => {
-  await page.goto('/');
-  await startedAndSynced(page);
+  await openApp(page);
+  await syncNow(page);
   const id = await page.evaluate(async () => {
-    const { catalog } = (globalThis as unknown as { oudra: Oudra }).oudra;
+    const { catalog } = (globalThis as unknown as { oudra: OudraHandle }).oudra;
     const all = await catalog.allConcerts(false);
     return all.find(({ concert }) => concert.audioPath.endsWith('.mp3'))?.concert.id;
   });
@@ -196,7 +167,7 @@ test('deep in a two-hour MP3, a resume point after a reload and a bookmark land 
   const item = () =>
     page.evaluate(
       (concertId) =>
-        (globalThis as unknown as { oudra: Oudra }).oudra.catalog.concertById(concertId),
+        (globalThis as unknown as { oudra: OudraHandle }).oudra.catalog.concertById(concertId),
       id,
     );
   await command(page, 'playQueue', [await item()]);
@@ -211,7 +182,7 @@ test('deep in a two-hour MP3, a resume point after a reload and a bookmark land 
       (
         await page.evaluate(
           (concertId) =>
-            (globalThis as unknown as { oudra: Oudra }).oudra.database.sql.select(
+            (globalThis as unknown as { oudra: OudraHandle }).oudra.database.sql.select(
               'SELECT position_ms FROM playback WHERE concert_id = ?',
               [concertId],
             ),
@@ -235,16 +206,8 @@ test('deep in a two-hour MP3, a resume point after a reload and a bookmark land 
   expect(await playsOn(page)).toBe(true);
 
   // A bookmark at 1:52:30 jumps there as the concert screen does: open the concert, then seek.
-  await page.evaluate(
-    (concertId) =>
-      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.addBookmark(concertId, 6_750_000),
-    id,
-  );
-  const [bookmark] = await page.evaluate(
-    (concertId) =>
-      (globalThis as unknown as { oudra: Oudra }).oudra.catalog.bookmarksFor(concertId),
-    id,
-  );
+  await addBookmark(page, id, 6_750_000);
+  const [bookmark] = await bookmarksOf(page, id);
   expect(await command(page, 'openConcert', await item())).toBe(true);
   await command(page, 'seek', bookmark?.positionMs);
   const landed = (await playerState(page)).position;

@@ -3,7 +3,7 @@
 // queue, repeat, bookmarks, the sleep timer on a fast-forwarded clock, the speed that stays, the
 // downward flick and the seek drag by finger and by mouse. Each main state is checked with axe.
 import { expect, type Page, test } from '@playwright/test';
-import { openSynced, withApp } from './support/app';
+import { goInside, openSynced, withApp } from './support/app';
 import {
   audioElement,
   centreOf,
@@ -16,14 +16,6 @@ import {
   wavConcerts,
 } from './support/player';
 
-/** Opens a location inside the running app, as a link in it does. */
-async function goInside(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 const miniPlayer = (page: Page) => page.getByRole('region', { name: 'يُشغَّل الآن' });
 const playerHeading = (page: Page) => page.getByRole('heading', { level: 1 });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -34,6 +26,16 @@ async function openPlayerFromBar(page: Page): Promise<void> {
     .click();
   await expect(page).toHaveURL(/\/player$/);
   await expect(page.getByTestId('player-play-pause')).toBeVisible();
+}
+
+/** Opens the app and the full player over a concert of 100 s or more, playing. */
+async function playingLong(page: Page): Promise<void> {
+  await openSynced(page);
+  const [id] = await wavConcerts(page, 100);
+  if (!id) throw new Error('the sample catalog has no concert of 100 s or more');
+  await playAsQueue(page, [id]);
+  await openPlayerFromBar(page);
+  await expectAdvancing(page, 300);
 }
 
 test('stream from the concert screen, follow it on the tabs, pause, reload and resume 3 s back', async ({
@@ -181,12 +183,7 @@ test('repeat cycles on the player itself, its dot showing while a mode is on', a
 test('a bookmark at 1:05: added from the sheet, shown as ١:٠٥, jumped to and deleted', async ({
   page,
 }) => {
-  await openSynced(page);
-  const [id] = await wavConcerts(page, 100);
-  if (!id) throw new Error('the sample catalog has no concert of 100 s or more');
-  await playAsQueue(page, [id]);
-  await openPlayerFromBar(page);
-  await expectAdvancing(page, 300);
+  await playingLong(page);
   await page.getByTestId('player-play-pause').click();
   await expect.poll(async () => (await playerView(page)).playing).toBe(false);
   // To 1:05 with the keyboard: home, two half-minute steps, five seconds.
@@ -221,12 +218,7 @@ test('a 15-minute sleep timer counts down, fades out in its last 10 s and pauses
   page,
 }) => {
   await page.clock.install();
-  await openSynced(page);
-  const [id] = await wavConcerts(page, 100);
-  if (!id) throw new Error('the sample catalog has no concert of 100 s or more');
-  await playAsQueue(page, [id]);
-  await openPlayerFromBar(page);
-  await expectAdvancing(page, 300);
+  await playingLong(page);
   // The page's clock runs ahead of the sound: the concert is still playing when the timer ends.
   await page.getByRole('button', { name: 'مؤقت النوم' }).click();
   await sheet(page, 'مؤقت النوم').getByRole('button', { name: '١٥ دقيقة' }).click();
@@ -338,12 +330,7 @@ for (const input of ['touch', 'mouse'] as const) {
     test('the seek drag moves the time with the pointer and seeks once on release', async ({
       page,
     }) => {
-      await openSynced(page);
-      const [id] = await wavConcerts(page, 100);
-      if (!id) throw new Error('the sample catalog has no concert of 100 s or more');
-      await playAsQueue(page, [id]);
-      await openPlayerFromBar(page);
-      await expectAdvancing(page, 300);
+      await playingLong(page);
       const track = page.getByTestId('player-seek');
       const box = await track.boundingBox();
       if (!box) throw new Error('no slider');

@@ -1,8 +1,8 @@
 // The search tab in the built app over the synced sample catalog: live results with the literal
 // reciter match, the browse tiles and each of their lists, and axe in each main state.
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { openSynced, withApp } from './support/app';
+import { seriousViolations } from './support/player';
 
 test.afterEach(async ({ request }) => {
   await request.delete('/__faults');
@@ -45,13 +45,6 @@ function rowTitles(page: Page, index = 0): Promise<string[]> {
         (row) => row.querySelector('button')?.getAttribute('aria-label')?.split('. ')[0] ?? '',
       ),
     );
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.impact} ${violation.id} at ${violation.nodes[0]?.target}`);
 }
 
 interface Listed {

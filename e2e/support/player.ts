@@ -2,7 +2,7 @@
 // volume and rate, touch gestures through the browser's input layer, and axe's findings.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { withApp } from './app';
+import { type OudraHandle, withApp } from './app';
 
 export interface PlayerView {
   concertId: string | null;
@@ -16,17 +16,8 @@ export interface PlayerView {
   shuffle: boolean;
 }
 
-interface Handle {
-  store: { get(entry: unknown): unknown };
-  providers: { playerControllerProvider: { notifier: unknown } };
+interface Handle extends OudraHandle {
   audioHandler: { _player: { volume: number; speed: number; position: number } };
-  catalog: {
-    allConcerts(downloadedOnly: boolean): Promise<
-      {
-        concert: { id: string; durationSec: number; audioPath: string };
-      }[]
-    >;
-  };
 }
 
 /** The player's published state, reduced to what the journeys compare. */
@@ -117,53 +108,65 @@ export async function expectAdvancing(page: Page, ms = 1_000): Promise<void> {
     .toBeGreaterThan(ms);
 }
 
+type Point = { x: number; y: number };
+
 /** The centre of an element on the page. */
-export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+export async function centreOf(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * A finger moving from `from` by (`dx`, `dy`) over `ms` milliseconds, through Chromium's input
- * layer, so the page sees the touch and pointer events a phone sends.
- */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-  dy: number,
-  ms: number,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: from.x + dx * f, y: from.y + dy * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  const steps = Math.max(2, Math.round(ms / 16));
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(ms / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A drag from `from` by (`dx`, `dy`) over `ms` milliseconds. */
+type Drag = (page: Page, from: Point, dx: number, dy: number, ms: number) => Promise<void>;
+
+interface Pointer {
+  press(at: Point): Promise<unknown>;
+  move(at: Point): Promise<unknown>;
+  release(): Promise<unknown>;
 }
 
-/** The same with the mouse, its button held down. */
-export async function mouseDrag(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-  dy: number,
-  ms: number,
-): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = Math.max(2, Math.round(ms / 16));
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(ms / steps);
-    await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
-  }
-  await page.mouse.up();
+/** A drag by the pointer that `input` gives for the page, moved about once a frame. */
+function dragWith(input: (page: Page) => Promise<Pointer>): Drag {
+  return async (page, from, dx, dy, ms) => {
+    const pointer = await input(page);
+    await pointer.press(from);
+    const steps = Math.max(2, Math.round(ms / 16));
+    for (let i = 1; i <= steps; i++) {
+      await page.waitForTimeout(ms / steps);
+      await pointer.move({ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps });
+    }
+    await pointer.release();
+  };
 }
+
+/**
+ * A finger, through Chromium's input layer, so the page sees the touch and pointer events a phone
+ * sends.
+ */
+export const touchDrag = dragWith(async (page) => {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  return {
+    press: (at) => touch('touchStart', [at]),
+    move: (at) => touch('touchMove', [at]),
+    release: async () => {
+      await touch('touchEnd', []);
+      await cdp.detach();
+    },
+  };
+});
+
+/** The mouse, its button held down. */
+export const mouseDrag = dragWith(async (page) => ({
+  press: async (at) => {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+  },
+  move: (at) => page.mouse.move(at.x, at.y),
+  release: () => page.mouse.up(),
+}));
 
 /** Serious and critical findings of axe on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<string[]> {
