@@ -15,7 +15,8 @@ export interface ReciterPhotoProps {
   readonly letterSize?: number;
 }
 
-const imageStyle: CSSProperties = {
+/** A portrait covering its positioned box. */
+export const portraitFillStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   width: '100%',
@@ -66,7 +67,7 @@ export function ReciterPhoto({
           src={shown}
           alt=""
           decoding="async"
-          style={imageStyle}
+          style={portraitFillStyle}
           onLoad={() => setLoaded(shown)}
           onError={() => setFailed(shown)}
         />
@@ -76,7 +77,7 @@ export function ReciterPhoto({
           src={usable}
           alt=""
           decoding="async"
-          style={{ ...imageStyle, opacity: 0 }}
+          style={{ ...portraitFillStyle, opacity: 0 }}
           onLoad={() => setLoaded(usable)}
           onError={() => setFailed(usable)}
         />

@@ -17,6 +17,7 @@ import {
   playerControllerProvider,
   reciterProvider,
 } from '../../../providers';
+import { portraitFillStyle } from '../../components/reciter_photo';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { Wave } from '../../components/wave';
 import { useL10n } from '../../localizations';
@@ -87,14 +88,7 @@ function BackgroundPhoto({ photo }: { photo: string }) {
       alt=""
       decoding="async"
       onError={() => setFailed(photo)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        objectPosition: 'top center',
-      }}
+      style={portraitFillStyle}
     />
   );
 }
