@@ -1,32 +1,19 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { playerControllerProvider } from '../../providers';
 import { useScreenContext } from '../screen_context';
-import { openTestGraph, startTestServer, type TestGraph } from '../screen_test_graph';
-import { AppMessages } from '../shell/app_messages';
-import { renderUi } from '../test_support';
+import { concertOf, screenTestCatalog, type TestGraph } from '../screen_test_graph';
+import { renderRoutes } from '../test_support';
 import { showBookmarkSheet } from './bookmark_sheet';
 import { showQueueSheet } from './queue_sheet';
 
-let served: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  served = await startTestServer();
-});
-afterAll(() => served.close());
-afterEach(cleanup);
+const { graphWith } = screenTestCatalog();
 
 const player = (graph: TestGraph) => graph.store.get(playerControllerProvider.notifier);
 
-async function metaOf(graph: TestGraph, id: string) {
-  const meta = await graph.catalog.concertById(id);
-  if (!meta) throw new Error(`no concert ${id}`);
-  return meta;
-}
-
 const metasOf = (graph: TestGraph, ...ids: string[]) =>
-  Promise.all(ids.map((id) => metaOf(graph, id)));
+  Promise.all(ids.map((id) => concertOf(graph, id)));
 
 function Opener() {
   const [context, modals] = useScreenContext();
@@ -44,13 +31,7 @@ function Opener() {
 }
 
 async function open(graph: TestGraph, which: 'queue' | 'bookmarks', title: string) {
-  const router = createMemoryRouter([{ path: '/', element: <Opener /> }]);
-  renderUi(
-    <AppMessages>
-      <RouterProvider router={router} />
-    </AppMessages>,
-    { store: graph.store },
-  );
+  renderRoutes([{ path: '/', element: <Opener /> }], ['/'], { store: graph.store });
   fireEvent.click(screen.getByRole('button', { name: which }));
   return screen.findByRole('dialog', { name: title });
 }
@@ -67,8 +48,8 @@ function queueRows(sheet: HTMLElement) {
 
 describe('QueueSheet', () => {
   it('for a concert opened outside a queue: the empty text and clearing disabled', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    const graph = await graphWith();
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     const sheet = await open(graph, 'queue', 'قائمة التشغيل');
     expect(within(sheet).getByText('لا يوجد شيء في القائمة بعد')).toBeTruthy();
     expect(
@@ -78,7 +59,7 @@ describe('QueueSheet', () => {
   });
 
   it('shuffle keeps the current concert on top; removing one before it keeps it playing; clearing empties', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
+    const graph = await graphWith();
     await player(graph).playQueue(await metasOf(graph, 'c_one', 'c_two', 'c_three'));
     await player(graph)._playAt(1);
     const sheet = await open(graph, 'queue', 'قائمة التشغيل');
@@ -106,7 +87,7 @@ describe('QueueSheet', () => {
   });
 
   it('the repeat button cycles off → all → one → off', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
+    const graph = await graphWith();
     await player(graph).playQueue(await metasOf(graph, 'c_one'));
     const sheet = await open(graph, 'queue', 'قائمة التشغيل');
     for (const [label, mode] of [
@@ -120,7 +101,7 @@ describe('QueueSheet', () => {
   });
 
   it('tapping a row plays that entry and leaves the sheet open', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
+    const graph = await graphWith();
     await player(graph).playQueue(await metasOf(graph, 'c_one', 'c_two'));
     const sheet = await open(graph, 'queue', 'قائمة التشغيل');
     fireEvent.click(within(sheet).getByRole('button', { name: /^أرشيف الإذاعة/ }));
@@ -131,15 +112,15 @@ describe('QueueSheet', () => {
 
 describe('BookmarkSheet', () => {
   it('with no concert: only its title and the empty text', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
+    const graph = await graphWith();
     const sheet = await open(graph, 'bookmarks', 'الإشارات المرجعية');
     expect(within(sheet).getByText('لا توجد إشارات مرجعية في هذا التسجيل.')).toBeTruthy();
     expect(within(sheet).queryAllByRole('button')).toHaveLength(0);
   });
 
   it('lists a bookmark at 65 s as ١:٠٥, jumps to it, and deletes it', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    const graph = await graphWith();
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     await graph.catalog.addBookmark('c_one', 65_000);
     const sheet = await open(graph, 'bookmarks', 'الإشارات المرجعية');
     fireEvent.click(await within(sheet).findByRole('button', { name: '١:٠٥' }));
@@ -157,8 +138,8 @@ describe('BookmarkSheet', () => {
   });
 
   it('"Bookmark here" stores the current position once, even when pressed twice, and closes', async () => {
-    const graph = await openTestGraph({ apiBase: served.server.baseUrl });
-    await player(graph).openConcert(await metaOf(graph, 'c_one'));
+    const graph = await graphWith();
+    await player(graph).openConcert(await concertOf(graph, 'c_one'));
     await act(() => player(graph).seek(650));
     const sheet = await open(graph, 'bookmarks', 'الإشارات المرجعية');
     const add = within(sheet).getByRole('button', { name: 'إشارة مرجعية هنا' });
