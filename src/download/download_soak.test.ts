@@ -268,12 +268,18 @@ it(`keeps rows and files in agreement through ${OPERATIONS} random operations`, 
   ];
 
   const log: string[] = [];
+  const replayed = () => `OUDRA_SOAK_SEED=${SEED} replays:\n${log.join('\n')}`;
   for (let step = 0; step < OPERATIONS; step++) {
-    log.push(`${step}: ${await weighted(operations)()}`);
+    try {
+      log.push(`${step}: ${await weighted(operations)()}`);
+    } catch (error) {
+      // An operation that throws names the steps that led to it, as a failed check does.
+      throw new Error(`step ${step} failed: ${String(error)}\n${replayed()}`, { cause: error });
+    }
     if (random.chance(0.7)) await settled();
     await new Promise((resolve) => setTimeout(resolve, random.int(0, 30)));
   }
-  const replay = { message: `OUDRA_SOAK_SEED=${SEED} replays:\n${log.join('\n')}` };
+  const replay = { message: replayed() };
   await settled();
   world.server.faults.clear();
   const { service, manager } = app.rig;
