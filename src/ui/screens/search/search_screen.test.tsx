@@ -372,8 +372,14 @@ describe('the results', () => {
     fireEvent.click(within(item).getByRole('button', { name: 'نزّل' }));
     expect(await screen.findByText('بدأ التنزيل.', undefined, slow)).toBeTruthy();
     expect((await graph.catalog.concertById('c_tanta'))?.download).not.toBeNull();
-    // The row as it is drawn now, with its download under way.
-    fireEvent.click(await screen.findByRole('button', { name: /^سهرة في طنطا\./ }));
+    // The row as it is drawn now, with its download under way: found once the list has drawn
+    // it again, so that the tap reaches a row still on the page.
+    const tanta = () => screen.getByRole('button', { name: /^سهرة في طنطا\./ });
+    await waitFor(() => {
+      const drawn = tanta().closest('li') as HTMLElement;
+      expect(within(drawn).queryByRole('button', { name: 'نزّل' })).toBeNull();
+    }, slow);
+    fireEvent.click(tanta());
     await waitFor(() => expect(router.state.location.pathname).toBe('/concert/c_tanta'));
   });
 });
