@@ -6,7 +6,7 @@ import { readAt } from './open_files';
 
 const CHUNK = 64 * 1024;
 /** A large body goes out this much per turn of the event loop, so small answers slip between. */
-const SLICE = 256 * 1024;
+const SLICE = 1024 * 1024;
 
 /** The file's bytes as a stream that fails, rather than ends, when the file ends too soon. */
 function fileStream(body: FileBody): Readable {
@@ -68,7 +68,8 @@ function sendBytes(res: ServerResponse, bytes: Buffer): void {
     offset += slice.length;
     if (offset >= bytes.length) res.end(slice);
     else if (res.write(slice)) setImmediate(next);
-    else res.once('drain', next);
+    // A write done at once drains within this turn; the next slice still waits for the next one.
+    else res.once('drain', () => setImmediate(next));
   };
   next();
 }
