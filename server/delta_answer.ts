@@ -1,4 +1,4 @@
-import type { Answer, RequestFacts } from './answer';
+import type { Answer, Answering, RequestFacts } from './answer';
 import { matchesIfNoneMatch } from './conditional';
 import { parseSince } from './delta';
 import { type DeltaCache, MIN_COMPRESSED_BYTES } from './delta_cache';
@@ -13,7 +13,7 @@ export const DELTA_CACHE_CONTROL = 'public, max-age=0, s-maxage=30';
 const TAG_SUFFIX = { identity: '', gzip: '.gz', br: '.br' } as const;
 
 /** GET or HEAD /api/v1/catalog?since=N: the cached delta in the best coding the client takes. */
-export async function answerDelta(deltas: DeltaCache, request: RequestFacts): Promise<Answer> {
+export function answerDelta(deltas: DeltaCache, request: RequestFacts): Answering {
   const delta = deltas.get(parseSince(request.param('since')));
   const coding =
     delta.body.length < MIN_COMPRESSED_BYTES
@@ -33,8 +33,11 @@ export async function answerDelta(deltas: DeltaCache, request: RequestFacts): Pr
   if (matchesIfNoneMatch(request.header('if-none-match'), etag)) {
     return { status: 304, headers, body: null };
   }
-  const body = await deltas.coded(delta, coding);
   if (coding !== 'identity') headers.push('Content-Encoding', coding);
-  headers.push('Content-Length', String(body.length));
-  return { status: 200, headers, body: request.method === 'HEAD' ? null : body };
+  const answer = (body: Buffer): Answer => {
+    headers.push('Content-Length', String(body.length));
+    return { status: 200, headers, body: request.method === 'HEAD' ? null : body };
+  };
+  const body = deltas.coded(delta, coding);
+  return Buffer.isBuffer(body) ? answer(body) : body.then(answer);
 }

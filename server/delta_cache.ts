@@ -22,7 +22,8 @@ export interface CachedDelta extends Delta {
 
 interface Entry {
   delta: CachedDelta;
-  coded: Map<Coding, Promise<Buffer>>;
+  /** The bytes once compressed, the compression until then. */
+  coded: Map<Coding, Buffer | Promise<Buffer>>;
   bytes: number;
 }
 
@@ -91,17 +92,19 @@ export class DeltaCache {
   }
 
   /** The answer's bytes in a coding, compressed the first time they are asked for. */
-  coded(delta: CachedDelta, coding: Coding): Promise<Buffer> {
-    if (coding === 'identity') return Promise.resolve(delta.body);
+  coded(delta: CachedDelta, coding: Coding): Buffer | Promise<Buffer> {
+    if (coding === 'identity') return delta.body;
     const entry = this.entries.get(delta.key);
     const known = entry?.delta === delta ? entry.coded.get(coding) : undefined;
     if (known) return known;
     const coded = compressors[coding](delta.body);
     if (entry?.delta === delta) {
       entry.coded.set(coding, coded);
-      coded.then(
-        (bytes) => this.entries.get(delta.key) === entry && this.count(entry, bytes.length),
-      );
+      coded.then((bytes) => {
+        if (this.entries.get(delta.key) !== entry) return;
+        entry.coded.set(coding, bytes);
+        this.count(entry, bytes.length);
+      });
     }
     return coded;
   }
