@@ -7,6 +7,12 @@ export const BLOCK_CACHE_BYTES = 32 * 1024 * 1024;
 /** A block read already, or being read. */
 type Block = Buffer | Promise<Buffer | undefined>;
 
+interface Slot {
+  block: Block;
+  /** Asked for since eviction last passed it: it gets another round. */
+  used: boolean;
+}
+
 /** `length` bytes from `start` out of the blocks from index `first` on; undefined if short. */
 function cut(blocks: readonly Buffer[], first: number, start: number, length: number) {
   const parts: Buffer[] = [];
@@ -17,7 +23,9 @@ function cut(blocks: readonly Buffer[], first: number, start: number, length: nu
     if (block.length < to) return undefined;
     parts.push(block.subarray(Math.max(0, start - offset), to));
   }
-  return parts.length === 1 ? parts[0] : Buffer.concat(parts, length);
+  if (parts.length > 1) return Buffer.concat(parts, length);
+  // A whole block goes out as the block itself.
+  return parts[0]?.length === blocks[0]?.length ? blocks[0] : parts[0];
 }
 
 /**
@@ -27,7 +35,7 @@ function cut(blocks: readonly Buffer[], first: number, start: number, length: nu
  * with any rewrite), so a changed file is never answered from an older one's blocks.
  */
 export class BlockCache {
-  private readonly blocks = new Map<string, Block>();
+  private readonly slots = new Map<string, Slot>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = BLOCK_CACHE_BYTES) {}
@@ -61,12 +69,10 @@ export class BlockCache {
   }
 
   private touch(key: string): Block | undefined {
-    const known = this.blocks.get(key);
-    if (known) {
-      this.blocks.delete(key);
-      this.blocks.set(key, known);
-    }
-    return known;
+    const slot = this.slots.get(key);
+    if (!slot) return undefined;
+    slot.used = true;
+    return slot.block;
   }
 
   private block(file: OpenFile, identity: string, index: number): Block {
@@ -78,28 +84,37 @@ export class BlockCache {
     const read = readAt(file.fd, bytes, 0, bytes.length, index * BLOCK_BYTES).then((n) =>
       n === bytes.length ? bytes : undefined,
     );
-    this.blocks.set(key, read);
+    const slot: Slot = { block: read, used: false };
+    this.slots.set(key, slot);
     read.then(
-      (block) => this.settle(key, read, block),
-      () => this.settle(key, read, undefined),
+      (block) => this.settle(key, slot, block),
+      () => this.settle(key, slot, undefined),
     );
     return read;
   }
 
   /** A finished read stays in memory as bytes; a failed or short one is forgotten. */
-  private settle(key: string, read: Block, block: Buffer | undefined): void {
-    if (this.blocks.get(key) !== read) return;
+  private settle(key: string, slot: Slot, block: Buffer | undefined): void {
+    if (this.slots.get(key) !== slot) return;
     if (!block) {
-      this.blocks.delete(key);
+      this.slots.delete(key);
       return;
     }
-    this.blocks.set(key, block);
+    slot.block = block;
     this.bytes += block.length;
-    for (const [old, kept] of this.blocks) {
+    this.evict();
+  }
+
+  /** Oldest first, except that a block asked for again goes round once more (a clock). */
+  private evict(): void {
+    for (const [key, slot] of this.slots) {
       if (this.bytes <= this.maxBytes) break;
-      if (!Buffer.isBuffer(kept)) continue;
-      this.blocks.delete(old);
-      this.bytes -= kept.length;
+      if (!Buffer.isBuffer(slot.block)) continue;
+      this.slots.delete(key);
+      if (slot.used) {
+        slot.used = false;
+        this.slots.set(key, slot);
+      } else this.bytes -= slot.block.length;
     }
   }
 }
