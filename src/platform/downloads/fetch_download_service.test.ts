@@ -356,6 +356,36 @@ describe('across restarts', () => {
     return task;
   }
 
+  /**
+   * The record a save had written (progress 0.25) and the temporary file of the save after it
+   * (0.5), whole or cut short; answers the record's path.
+   */
+  async function savedTwice(files: AppFiles, task: DownloadTask, temporary: 'whole' | 'torn') {
+    const path = `${SERVICE_DIRECTORY}/tasks/${task.taskId}.json`;
+    const stored = JSON.parse(new TextDecoder().decode(await files.readBytes(path)));
+    const paused = (progress: number) =>
+      new TextEncoder().encode(JSON.stringify({ ...stored, status: 'paused', progress }));
+    await files.writeBytes(path, paused(0.25));
+    await files.writeBytes(
+      `${path}.tmp`,
+      temporary === 'whole' ? paused(0.5) : paused(0.5).slice(0, 40),
+    );
+    return path;
+  }
+
+  /** The service loads the task at `progress`, or not at all for null, and keeps only that. */
+  async function expectRecord(
+    files: AppFiles,
+    service: FetchDownloadService,
+    task: DownloadTask,
+    progress: number | null,
+  ) {
+    expect((await service.record(task.taskId))?.progress ?? null).toBe(progress);
+    expect(await files.list(`${SERVICE_DIRECTORY}/tasks`)).toEqual(
+      progress === null ? [] : [`${task.taskId}.json`],
+    );
+  }
+
   it('carries on a task that was running when the app went away', async () => {
     const files = new NodeAppFiles();
     const task = await interrupted(files);
@@ -391,19 +421,42 @@ describe('across restarts', () => {
   ])('keeps the newest whole record after a kill %s', async (_name, old, temporary, progress) => {
     const files = new NodeAppFiles();
     const task = await interrupted(files);
-    // The record a save had written, and the save after it that the kill cut short.
-    const path = `${SERVICE_DIRECTORY}/tasks/${task.taskId}.json`;
-    const stored = JSON.parse(new TextDecoder().decode(await files.readBytes(path)));
-    const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
-    await files.writeBytes(path, encode({ ...stored, status: 'paused', progress: 0.25 }));
-    const next = encode({ ...stored, status: 'paused', progress: 0.5 });
-    await files.writeBytes(`${path}.tmp`, temporary === 'whole' ? next : next.slice(0, 40));
+    const path = await savedTwice(files, task, temporary);
     if (old === 'gone') await files.delete(path);
-    const after = unstarted(files);
-    expect((await after.record(task.taskId))?.progress ?? null).toBe(progress);
-    expect(await files.list(`${SERVICE_DIRECTORY}/tasks`)).toEqual(
-      progress === null ? [] : [`${task.taskId}.json`],
-    );
+    await expectRecord(files, unstarted(files), task, progress);
+  });
+
+  it.each<
+    [string, (files: AppFiles, temporary: string, path: string) => Promise<void>, number | null]
+  >([
+    ['finishes its move', (files, temporary, path) => files.rename(temporary, path), 0.5],
+    [
+      'deletes the task',
+      async (files, temporary, path) => {
+        await files.delete(temporary);
+        await files.delete(path);
+      },
+      null,
+    ],
+  ])('starts while the app going away %s of the record it loads', async (_name, race, progress) => {
+    const files = new NodeAppFiles();
+    const task = await interrupted(files);
+    await savedTwice(files, task, 'whole');
+    // The other app's last write lands just before this one's own move of the record.
+    let raced = false;
+    const racing = new Proxy(files, {
+      get(target, key) {
+        const value = Reflect.get(target, key, target);
+        if (key !== 'rename' || raced)
+          return typeof value === 'function' ? value.bind(target) : value;
+        return async (from: string, to: string) => {
+          raced = true;
+          await race(target, from, to);
+          return target.rename(from, to);
+        };
+      },
+    });
+    await expectRecord(files, unstarted(racing), task, progress);
   });
 
   it('drops unreadable records and stray partial files at start', async () => {

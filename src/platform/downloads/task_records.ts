@@ -114,15 +114,26 @@ export class TaskRecordStore {
     const temporary = `${path}${TEMPORARY}`;
     if (hasTemporary) {
       const newer = await this.read(temporary, path);
-      if (newer) {
-        await this.files.rename(temporary, path);
-        return newer;
-      }
-      await this.files.delete(temporary);
+      if (!newer) await this.files.delete(temporary);
+      else if (await this.moved(temporary, path)) return newer;
     }
     const record = await this.read(path, path);
     if (!record) await this.files.delete(path);
     return record;
+  }
+
+  /**
+   * Moves the temporary record over the record; false when it was gone by then: the writer of
+   * an app going away finished its own move, or its delete, while this one was loading.
+   */
+  private async moved(temporary: string, path: string): Promise<boolean> {
+    try {
+      await this.files.rename(temporary, path);
+      return true;
+    } catch (error) {
+      if (await this.files.exists(temporary)) throw error;
+      return false;
+    }
   }
 
   /** The record in the file at `path`, if it is whole and belongs at `recordPath`. */
