@@ -52,6 +52,8 @@ function cacheControl(
 ): string | Promise<string> {
   const version = request.param('v');
   if (!version || !options.digests) return options.cacheControl;
+  // What is promised for a year is looked at now, and the digest is of what the disk holds.
+  file.refresh();
   const immutable = (digest: string) =>
     version.toLowerCase() === digest ? IMMUTABLE : options.cacheControl;
   const digest = options.digests.of(file);
@@ -121,13 +123,19 @@ function settle(file: OpenFile, answer: Answer): Answer {
   return answer;
 }
 
+function readsDisk(prepared: Answer | PendingRead): boolean {
+  return !('body' in prepared) || isFileBody(prepared.body);
+}
+
 function finish(
   request: RequestFacts,
   file: OpenFile,
   options: FileResponseOptions,
   cache: string,
 ): Answering {
-  const prepared = prepare(request, file, options, cache);
+  let prepared = prepare(request, file, options, cache);
+  // What is read from disk must be of the version the headers name.
+  if (readsDisk(prepared) && file.refresh()) prepared = prepare(request, file, options, cache);
   if ('body' in prepared) return settle(file, prepared);
   return readBody(file, prepared, options).then((answer) => settle(file, answer));
 }

@@ -207,6 +207,25 @@ describe('media files replaced while they are served', () => {
   });
 });
 
+describe('media files rewritten in place', () => {
+  it('are read from disk only under the validators of what is read', async () => {
+    const file = join(dir, 'media/audio/rewritten.wav');
+    const path = '/media/audio/rewritten.wav';
+    const versions = [1, 2].map((seed) => Buffer.from(synthesizeWav(12, seed)));
+    const rangeOf = (start: number) => ({ headers: { Range: `bytes=${start}-${start + 99}` } });
+    await writeFile(file, versions[0] ?? '');
+    const first = await rawRequest(server.baseUrl, path, rangeOf(0));
+    await writeFile(file, versions[1] ?? '');
+    // At once, while the look at the descriptor that answered the first may still be reused.
+    const far = (versions[1]?.length ?? 0) - 100;
+    const second = await rawRequest(server.baseUrl, path, rangeOf(far));
+    expect(first.body.equals(versions[0]?.subarray(0, 100) ?? Buffer.alloc(0))).toBe(true);
+    expect(second.status).toBe(206);
+    expect(second.body.equals(versions[1]?.subarray(far, far + 100) ?? Buffer.alloc(0))).toBe(true);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+  });
+});
+
 /** Descriptors this process holds on files below `folder`. */
 async function descriptorsInside(folder: string): Promise<string[]> {
   const fds = await readdir('/proc/self/fd');

@@ -21,7 +21,10 @@ export class MediaDigests {
   /** The digest once computed, the computation until then. */
   private readonly known = new Map<string, string | Promise<string>>();
 
-  /** The file's digest, or its computation when it is not known yet. */
+  /**
+   * The file's digest, or its computation when it is not known yet; read from disk as the
+   * version names the file, so the descriptor is looked at afresh before asking.
+   */
   of({ fd, version }: OpenFile): string | Promise<string> {
     const key = version.identity;
     const known = this.known.get(key);

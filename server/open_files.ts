@@ -14,7 +14,10 @@ export interface FileVersion {
 /** One use of an open regular file; `release` ends it. */
 export interface OpenFile {
   fd: number;
+  /** May be a few milliseconds old: enough for bytes already in memory, not for reading. */
   version: FileVersion;
+  /** Looks at the descriptor again if `version` may be old; true when the file had changed. */
+  refresh(): boolean;
   release(): void;
 }
 
@@ -82,19 +85,30 @@ async function openRegular(path: string): Promise<number | undefined> {
 export async function openFile(path: string): Promise<OpenFile | undefined> {
   const fd = await openRegular(path);
   if (fd === undefined) return undefined;
-  return { fd, version: new StatVersion(fstatSync(fd)), release: () => closeQuietly(fd) };
+  return {
+    fd,
+    version: new StatVersion(fstatSync(fd)),
+    refresh: () => false,
+    release: () => closeQuietly(fd),
+  };
 }
 
 /** How long a descriptor is reused; a file replaced on disk is picked up after at most this. */
 export const KEEP_OPEN_MS = 1000;
 const MAX_KEPT = 256;
+/**
+ * A look at a kept descriptor serves the answers of this long after it. They send bytes of that
+ * version from memory; whatever is read from disk is looked at afresh.
+ */
+export const LOOK_REUSE_MS = 20;
 
 interface Kept {
   opened: Promise<number | undefined>;
   /** The descriptor, once `opened` has it. */
   fd?: number;
-  /** As the last look at the descriptor showed the file. */
+  /** As the last look at the descriptor showed the file, and when that was. */
   version?: StatVersion;
+  lookedAt: number;
   /** Ends one use. */
   release: () => void;
   until: number;
@@ -105,20 +119,36 @@ interface Kept {
 }
 
 class KeptUse implements OpenFile {
-  readonly version: FileVersion;
+  version: FileVersion;
+  private fresh: boolean;
 
   constructor(
     private readonly entry: Kept,
     readonly fd: number,
+    now: number,
   ) {
-    // Rewritten in place, the file is still this descriptor's, but its size and times are new.
-    const info = fstatSync(fd);
-    entry.version = entry.version?.next(info) ?? new StatVersion(info);
-    this.version = entry.version;
+    this.fresh = !entry.version || now - entry.lookedAt >= LOOK_REUSE_MS;
+    this.version = this.fresh ? this.look(now) : (entry.version as StatVersion);
+  }
+
+  refresh(): boolean {
+    if (this.fresh) return false;
+    const before = this.version;
+    this.fresh = true;
+    this.version = this.look(performance.now());
+    return this.version !== before;
   }
 
   release(): void {
     this.entry.release();
+  }
+
+  /** Rewritten in place, the file is still this descriptor's, but its size and times are new. */
+  private look(now: number): StatVersion {
+    const info = fstatSync(this.fd);
+    this.entry.version = this.entry.version?.next(info) ?? new StatVersion(info);
+    this.entry.lookedAt = now;
+    return this.entry.version;
   }
 }
 
@@ -155,15 +185,16 @@ export class OpenFiles {
       this.release(entry);
       return undefined;
     }
-    return new KeptUse(entry, opened);
+    return new KeptUse(entry, opened, performance.now());
   }
 
   /** Without waiting: the file named `key` when it is open already and still fresh. */
   openNow(key: string): OpenFile | undefined {
     const kept = this.kept.get(key);
-    if (kept?.fd === undefined || kept.until <= performance.now()) return undefined;
+    const now = performance.now();
+    if (kept?.fd === undefined || kept.until <= now) return undefined;
     kept.users += 1;
-    return new KeptUse(kept, kept.fd);
+    return new KeptUse(kept, kept.fd, now);
   }
 
   private keep(key: string, locate: () => Promise<string | undefined>, now: number): Kept {
@@ -173,6 +204,7 @@ export class OpenFiles {
       users: 0,
       dropped: false,
       closed: false,
+      lookedAt: 0,
       release: () => this.release(entry),
     };
     entry.opened.then(
