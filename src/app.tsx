@@ -2,7 +2,7 @@ import { createStore, Provider, useAtomValue } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OudraThemeProvider } from './core/theme/theme_provider';
-import { appLocale, lookupAppLocalizations } from './l10n/lookup';
+import { AppLocalizationsAr } from './l10n/app_localizations_ar';
 import type { Animation } from './platform/animation/contract';
 import {
   type InjectedValues,
@@ -18,8 +18,8 @@ import { LocalizationsProvider } from './ui/localizations';
 import { AppLifecycle } from './ui/shell/app_lifecycle';
 import { AppMessages } from './ui/shell/app_messages';
 
-/** The interface is Arabic whatever the device's language. */
-const l10n = lookupAppLocalizations(appLocale);
+/** The interface is Arabic whatever the device's language; the page loads no other catalog. */
+const l10n = new AppLocalizationsAr();
 
 /** The root of the interface: language, theme, the lifecycle, the message layer and the routes. */
 export function OudraApp({ animation }: { animation: Animation }) {

@@ -3,9 +3,12 @@ import { createDataApi, type DataApi, type DataOpenOptions } from './data/data_a
 import { AppDatabase } from './data/db';
 import { DownloadPaths } from './download/paths';
 import { OpfsAppFiles } from './platform/files/browser';
-import { openBrowserDatabase } from './platform/sqlite/browser';
+import { openBrowserDatabase, preloadBrowserSqlite } from './platform/sqlite/browser';
 
 let api: DataApi | undefined;
+
+// The page starts this worker before it may open the database; the engine loads meanwhile.
+preloadBrowserSqlite();
 
 /** The data worker: owns the one SQLite connection and serves the data layer to the page. */
 const worker = {

@@ -1,5 +1,4 @@
-import { proxy } from 'comlink';
-import { showDatabaseInUse, startUi } from './app';
+import { proxy, type Remote } from 'comlink';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
@@ -36,9 +35,11 @@ import * as providers from './providers';
 import { startServices } from './services';
 
 /** Opens the database in the data worker, unless another tab of the app has it. */
-async function openAppData(packageInfo: PackageInfo): Promise<AppData | null> {
+async function openAppData(
+  worker: Remote<DataWorker>,
+  packageInfo: PackageInfo,
+): Promise<AppData | null> {
   if (!(await holdDatabaseLock())) return null;
-  const worker = startDataWorker<DataWorker>();
   const data = await worker.open({ apiBase: buildConfig.apiBase, packageInfo });
   const changes = new Emitter<void>();
   await data.onChange(proxy(() => changes.emit()));
@@ -81,16 +82,24 @@ function installForOffline(installation: BrowserAppInstallation, sync: SyncContr
 async function main(): Promise<void> {
   await AppLog.instance.init(OpfsAppFiles.open);
   installErrorHandlers(windowErrors);
+  // The worker fetches and compiles the SQLite engine, and the page the interface's code, while
+  // the steps below run; the database file is opened only under the lock, the interface started
+  // only once the services are up.
+  const worker = startDataWorker<DataWorker>();
+  const ui = import('./app');
+  // A failed load shows where the interface is awaited, not as a stray rejection before that.
+  ui.catch(() => undefined);
   enterEdgeToEdge();
   makeSystemBarsTransparent();
   const preferences = new LocalStoragePreferences();
   // The worker checks the catalog's minimum version against it, so it is read before the open.
   const packageInfo = readPackageInfo();
   const openStart = performance.now();
-  const database = await openAppData(packageInfo);
+  const database = await openAppData(worker.api, packageInfo);
   performance.measure('oudra:database-open', { start: openStart });
   if (!database) {
-    showDatabaseInUse();
+    worker.stop();
+    (await ui).showDatabaseInUse();
     return;
   }
 
@@ -119,6 +128,7 @@ async function main(): Promise<void> {
       mediaSession: new BrowserMediaSession(),
     },
   );
+  const { startUi } = await ui;
   const store = startUi(values, new BrowserAnimation());
   installForOffline(
     new BrowserAppInstallation(),

@@ -22,11 +22,12 @@ export function freePort(): Promise<number> {
 /**
  * Builds the app with its catalog server address set to a free loopback port, serves the app
  * and the catalog folder `dir` from that one server (one origin), and starts Chromium. With
- * `faults`, the server takes misbehaviours at "/__faults".
+ * `faults`, the server takes misbehaviours at "/__faults"; with `readable`, the app is built
+ * unminified, so that a profile names its functions.
  */
 export async function startCatalogApp(
   dir: string,
-  options: { faults?: boolean } = {},
+  options: { faults?: boolean; readable?: boolean } = {},
 ): Promise<{
   server: CatalogServer;
   browser: Browser;
@@ -37,7 +38,10 @@ export async function startCatalogApp(
   const port = await freePort();
   const appDir = await mkdtemp(join(tmpdir(), 'oudra-bench-app-'));
   process.env.OUDRA_API_BASE = `http://127.0.0.1:${port}`;
-  await build({ build: { outDir: appDir, emptyOutDir: true }, logLevel: 'warn' });
+  await build({
+    build: { outDir: appDir, emptyOutDir: true, ...(options.readable ? { minify: false } : {}) },
+    logLevel: 'warn',
+  });
   const server = await startCatalogServer({ dir, port, appDir, faults: options.faults });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {

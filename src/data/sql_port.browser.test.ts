@@ -5,7 +5,7 @@ import { sqlPortOver } from './sql_port';
 import { sqlPortCases } from './sql_port_cases';
 
 describe('SqlPort of the page over the data worker', () => {
-  const data = startDataWorker<DataWorker>().open({
+  const data = startDataWorker<DataWorker>().api.open({
     apiBase: '',
     packageInfo: { version: '0.0.0' },
   });

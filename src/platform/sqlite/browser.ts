@@ -10,6 +10,14 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 };
 
 /**
+ * Starts fetching and compiling the engine, so that it is ready by the time the database may be
+ * opened. It touches no file; a failure shows again at the open.
+ */
+export function preloadBrowserSqlite(): void {
+  loadSqlite().catch(() => undefined);
+}
+
+/**
  * Opens the database file in the OPFS pool. Runs only in a dedicated worker. The pool holds its
  * files exclusively: right after a reload the previous page's worker may still hold them for a
  * moment, so the install is retried briefly before it counts as failed.
