@@ -120,6 +120,10 @@ test('the media session moves through the queue with next and previous', async (
   await syncNow(page);
   const ids = await playQueueOfThree(page);
   await expect.poll(async () => (await playerState(page)).playing).toBe(true);
+  // The notification's picture is drawn in the page, by code that loads with the first picture.
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+    .toMatch(/^blob:/);
   await pressMediaAction(page, 'nexttrack');
   await expect.poll(async () => (await playerState(page)).concert?.id).toBe(ids[1]);
   await expect.poll(async () => (await playerState(page)).playing).toBe(true);

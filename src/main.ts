@@ -14,7 +14,7 @@ import { BrowserConnectivity } from './platform/connectivity/browser';
 import { WorkerFileDigest } from './platform/digest/browser';
 import { BrowserDiskSpace } from './platform/disk_space/browser';
 import { BrowserDownloadService } from './platform/downloads/browser';
-import { OffscreenDrawing } from './platform/drawing/browser';
+import type { Drawing } from './platform/drawing/contract';
 import { windowErrors } from './platform/errors/browser';
 import { OpfsAppFiles } from './platform/files/browser';
 import { BrowserMediaSession } from './platform/media_session/browser';
@@ -47,6 +47,19 @@ async function openAppData(
     database: { sql: sqlPortOver(data.sql), changes, notifyChanged: () => changes.emit() },
     sync: data.sync,
     photos: photoFilesOver(data.photos, proxy),
+  };
+}
+
+/** Drawing serves only a playing concert's artwork, so its code loads at the first picture. */
+function drawingOnDemand(): Drawing {
+  let drawing: Promise<Drawing> | undefined;
+  const loaded = () =>
+    (drawing ??= import('./platform/drawing/browser').then(
+      ({ OffscreenDrawing }) => new OffscreenDrawing(),
+    ));
+  return {
+    createPicture: async (width, height) => (await loaded()).createPicture(width, height),
+    decodeImage: async (data) => (await loaded()).decodeImage(data),
   };
 }
 
@@ -111,7 +124,7 @@ async function main(): Promise<void> {
       services: {
         files,
         connectivity: new BrowserConnectivity(),
-        drawing: new OffscreenDrawing(),
+        drawing: drawingOnDemand(),
         objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: URL.revokeObjectURL },
         notifier: new BrowserNotifier(),
         lifecycle: new PageLifecycle(),
