@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumLaunchOptions } from './e2e/chromium.ts';
 import { APP_ICONS } from './scripts/app_icons.ts';
@@ -49,33 +49,8 @@ const installableApp = VitePWA({
   },
 });
 
-/**
- * The interface's script, which the page's own imports once it has started the data worker,
- * fetched from the page's head beside the page's own script rather than after it has run.
- */
-const preloadInterface: Plugin = {
-  name: 'oudra-preload-interface',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, context) {
-      const ui = Object.values(context.bundle ?? {}).find(
-        (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/app.tsx'),
-      );
-      if (!ui) throw new Error('The build has no chunk of the interface');
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: `/${ui.fileName}`, crossorigin: '' },
-          injectTo: 'head',
-        },
-      ];
-    },
-  },
-};
-
 export default defineConfig({
-  plugins: [react(), installableApp, preloadInterface],
+  plugins: [react(), installableApp],
   define: {
     __OUDRA_API_BASE__: JSON.stringify(process.env.OUDRA_API_BASE ?? ''),
     __OUDRA_CONTACT_URL__: JSON.stringify(

@@ -52,6 +52,20 @@ function print(name: string, figures: Figures): void {
   );
 }
 
+/** The lowest and the highest of the rounds: on a shared machine the spread is wide. */
+function printSpread(all: Figures[]): void {
+  const range = (key: keyof Figures, show: (value: number) => string) => {
+    const values = all.map((figures) => figures[key]);
+    return `${show(Math.min(...values))}–${show(Math.max(...values))}`;
+  };
+  console.log(
+    `${'  spread'.padEnd(22)} performance ${range('performance', String)}  ` +
+      `LCP ${range('lcpMs', (ms) => (ms / 1000).toFixed(2))} s  ` +
+      `TBT ${range('tbtMs', (ms) => String(Math.round(ms)))} ms  ` +
+      `accessibility ${range('accessibility', String)}`,
+  );
+}
+
 const dir = await mkdtemp(join(tmpdir(), 'oudra-bench-lighthouse-'));
 await writeCatalogFolder(dir, sampleCatalog());
 const app = await startCatalogApp(dir);
@@ -89,7 +103,9 @@ try {
   }
   console.log(`Medians of ${rounds} rounds:`);
   print('first visit', medians(firstVisits));
+  printSpread(firstVisits);
   print('installed, synced', medians(installedVisits));
+  printSpread(installedVisits);
 } finally {
   await app.close();
   await rm(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { proxy, type Remote } from 'comlink';
+import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
@@ -95,13 +96,9 @@ function installForOffline(installation: BrowserAppInstallation, sync: SyncContr
 async function main(): Promise<void> {
   await AppLog.instance.init(OpfsAppFiles.open);
   installErrorHandlers(windowErrors);
-  // The worker fetches and compiles the SQLite engine, and the page the interface's code, while
-  // the steps below run; the database file is opened only under the lock, the interface started
-  // only once the services are up.
+  // The worker fetches and compiles the SQLite engine while the steps below run; the database
+  // file is opened only once this tab holds the lock.
   const worker = startDataWorker<DataWorker>();
-  const ui = import('./app');
-  // A failed load shows where the interface is awaited, not as a stray rejection before that.
-  ui.catch(() => undefined);
   enterEdgeToEdge();
   makeSystemBarsTransparent();
   const preferences = new LocalStoragePreferences();
@@ -112,7 +109,7 @@ async function main(): Promise<void> {
   performance.measure('oudra:database-open', { start: openStart });
   if (!database) {
     worker.stop();
-    (await ui).showDatabaseInUse();
+    showDatabaseInUse();
     return;
   }
 
@@ -141,7 +138,6 @@ async function main(): Promise<void> {
       mediaSession: new BrowserMediaSession(),
     },
   );
-  const { startUi } = await ui;
   const store = startUi(values, new BrowserAnimation());
   installForOffline(
     new BrowserAppInstallation(),
