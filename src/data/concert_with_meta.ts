@@ -34,9 +34,10 @@ export const JOINED_CONCERT_QUERY = [
 ].join('\n');
 
 /**
- * A concert list's own rows: each concert with its download row, and only concerts whose
- * reciter row exists. The reciters and places they name are read apart, once each, instead of
- * riding on every row (`concertsNaming`). Followed by the list's own tail, as the joined query.
+ * A concert list's own rows: each concert with its download row. The reciters and places they
+ * name are read apart, once each, instead of riding on every row, and a concert whose reciter
+ * row is missing is left out there (`concertsNaming`), so the rows need no join of reciters.
+ * Followed by the list's own tail, as the joined query.
  */
 export const CONCERT_ROWS_QUERY = [
   `SELECT ${[
@@ -44,7 +45,6 @@ export const CONCERT_ROWS_QUERY = [
     ...prefixed('d', 'download_', DOWNLOAD_COLUMNS),
   ].join(',\n')}`,
   'FROM concerts c',
-  'JOIN reciters r ON r.id = c.reciter_id',
   'LEFT JOIN downloads d ON d.concert_id = c.id',
 ].join('\n');
 

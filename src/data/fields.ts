@@ -16,46 +16,26 @@ export class FieldReader {
 
   /** A reader of a decoded JSON value, which must be an object. */
   static ofJson(owner: string, value: unknown): FieldReader {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`${owner}: expected object, got ${describe(value)}`);
-    }
-    return new FieldReader(owner, value as FieldMap);
+    return new FieldReader(owner, jsonObject(owner, value));
   }
 
   text(key: string): string {
-    const value = this.map[key];
-    if (typeof value !== 'string') throw this.error(key, 'text', value);
-    return value;
+    return textValue(this.owner, key, this.map[key]);
   }
 
   /** Text, or null when the key is absent or null. */
   optionalText(key: string): string | null {
-    const value = this.map[key];
-    return value === undefined || value === null ? null : this.text(key);
+    return optionalTextValue(this.owner, key, this.map[key]);
   }
 
-  /**
-   * An integer from a number (truncated toward zero, so 1965.0 and 1965.7 both read 1965) or a
-   * bigint (SQLite's reading of large integers). Values beyond ±2^53 are refused rather than
-   * silently rounded.
-   */
+  /** An integer, as `intValue` reads it. */
   int(key: string): number {
-    const value = this.map[key];
-    if (typeof value === 'number' && Number.isFinite(value)) {
-      const truncated = Math.trunc(value);
-      if (Number.isSafeInteger(truncated)) return truncated === 0 ? 0 : truncated;
-    } else if (typeof value === 'bigint') {
-      if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
-        return Number(value);
-      }
-    }
-    throw this.error(key, 'integer', value);
+    return intValue(this.owner, key, this.map[key]);
   }
 
   /** An integer, or null when the key is absent or null. */
   optionalInt(key: string): number | null {
-    const value = this.map[key];
-    return value === undefined || value === null ? null : this.int(key);
+    return optionalIntValue(this.owner, key, this.map[key]);
   }
 
   /** A real number (integers included), or null when the key is absent or null. */
@@ -77,8 +57,56 @@ export class FieldReader {
   }
 
   private error(key: string, expected: string, value: unknown): TypeError {
-    return new TypeError(`${this.owner}.${key}: expected ${expected}, got ${describe(value)}`);
+    return fieldError(this.owner, key, expected, value);
   }
+}
+
+// The checks of one value already read, for records read key by key with the keys written out:
+// a read through a key held in a variable takes the engine's slow generic path on a long list.
+
+/** A decoded JSON value as a map, which must be an object. */
+export function jsonObject(owner: string, value: unknown): FieldMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${owner}: expected object, got ${describe(value)}`);
+  }
+  return value as FieldMap;
+}
+
+/** `value` of `owner`'s `key` as text. */
+export function textValue(owner: string, key: string, value: unknown): string {
+  if (typeof value !== 'string') throw fieldError(owner, key, 'text', value);
+  return value;
+}
+
+/** Text, or null when the value is absent or null. */
+export function optionalTextValue(owner: string, key: string, value: unknown): string | null {
+  return value === undefined || value === null ? null : textValue(owner, key, value);
+}
+
+/**
+ * An integer from a number (truncated toward zero, so 1965.0 and 1965.7 both read 1965) or a
+ * bigint (SQLite's reading of large integers). Values beyond ±2^53 are refused rather than
+ * silently rounded.
+ */
+export function intValue(owner: string, key: string, value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const truncated = Math.trunc(value);
+    if (Number.isSafeInteger(truncated)) return truncated === 0 ? 0 : truncated;
+  } else if (typeof value === 'bigint') {
+    if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
+      return Number(value);
+    }
+  }
+  throw fieldError(owner, key, 'integer', value);
+}
+
+/** An integer, or null when the value is absent or null. */
+export function optionalIntValue(owner: string, key: string, value: unknown): number | null {
+  return value === undefined || value === null ? null : intValue(owner, key, value);
+}
+
+function fieldError(owner: string, key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`${owner}.${key}: expected ${expected}, got ${describe(value)}`);
 }
 
 function describe(value: unknown): string {

@@ -2,7 +2,16 @@
 // database, and never changes afterwards. Members carry the names of their keys; an absent
 // optional value is null, as in the database.
 import { normalize } from '../core/arabic';
-import { type FieldMap, FieldReader, type RowValue } from './fields';
+import {
+  type FieldMap,
+  FieldReader,
+  intValue,
+  jsonObject,
+  optionalIntValue,
+  optionalTextValue,
+  type RowValue,
+  textValue,
+} from './fields';
 
 /** A database row of a record, keyed by column name in table order. */
 export type CatalogRow = Readonly<Record<string, RowValue>>;
@@ -106,12 +115,12 @@ export class Concert {
 
   /** From the server; `searchText` and `addedRev` stay '' and 0 until the sync sets them. */
   static fromJson(json: unknown): Concert {
-    return new Concert(readConcert(FieldReader.ofJson('Concert', json), 'server'));
+    return new Concert(readConcert(jsonObject('Concert', json), 'server'));
   }
 
   /** From a database row, where integers may arrive as bigint. */
   static fromMap(row: FieldMap): Concert {
-    return new Concert(readConcert(new FieldReader('Concert', row), 'database'));
+    return new Concert(readConcert(row, 'database'));
   }
 
   get isRare(): boolean {
@@ -148,28 +157,30 @@ export class Concert {
 
 /**
  * The keys that JSON and rows share, then the two only rows hold. One object literal: spreading
- * the shared keys into another object costs several times the whole read.
+ * the shared keys into another object costs several times the whole read. Each key is written
+ * out, so each read is one the engine keeps fast for the record's one shape.
  */
-function readConcert(fields: FieldReader, source: 'server' | 'database'): ConcertFields {
+function readConcert(map: FieldMap, source: 'server' | 'database'): ConcertFields {
   const fromDatabase = source === 'database';
+  const owner = 'Concert';
   return {
-    id: fields.text('id'),
-    titleAr: fields.text('title_ar'),
-    kind: fields.text('kind'),
-    reciterId: fields.text('reciter_id'),
-    placeId: fields.optionalText('place_id'),
-    recordedOn: fields.optionalText('recorded_on'),
-    recordedYear: fields.optionalInt('recorded_year'),
-    durationSec: fields.int('duration_sec'),
-    audioPath: fields.text('audio_path'),
-    audioSize: fields.int('audio_size'),
-    audioSha256: fields.text('audio_sha256'),
-    audioMime: fields.text('audio_mime'),
-    audioVersion: fields.int('audio_version'),
-    bitrateKbps: fields.optionalInt('bitrate_kbps'),
-    notesAr: fields.optionalText('notes_ar'),
-    searchText: fromDatabase ? fields.text('search_text') : '',
-    addedRev: fromDatabase ? fields.int('added_rev') : 0,
+    id: textValue(owner, 'id', map.id),
+    titleAr: textValue(owner, 'title_ar', map.title_ar),
+    kind: textValue(owner, 'kind', map.kind),
+    reciterId: textValue(owner, 'reciter_id', map.reciter_id),
+    placeId: optionalTextValue(owner, 'place_id', map.place_id),
+    recordedOn: optionalTextValue(owner, 'recorded_on', map.recorded_on),
+    recordedYear: optionalIntValue(owner, 'recorded_year', map.recorded_year),
+    durationSec: intValue(owner, 'duration_sec', map.duration_sec),
+    audioPath: textValue(owner, 'audio_path', map.audio_path),
+    audioSize: intValue(owner, 'audio_size', map.audio_size),
+    audioSha256: textValue(owner, 'audio_sha256', map.audio_sha256),
+    audioMime: textValue(owner, 'audio_mime', map.audio_mime),
+    audioVersion: intValue(owner, 'audio_version', map.audio_version),
+    bitrateKbps: optionalIntValue(owner, 'bitrate_kbps', map.bitrate_kbps),
+    notesAr: optionalTextValue(owner, 'notes_ar', map.notes_ar),
+    searchText: fromDatabase ? textValue(owner, 'search_text', map.search_text) : '',
+    addedRev: fromDatabase ? intValue(owner, 'added_rev', map.added_rev) : 0,
   };
 }
 
