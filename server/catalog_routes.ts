@@ -51,7 +51,10 @@ export function catalogRoutes(folder: CatalogFolder, journal: Journal): CatalogR
         .open(key, () => realPathInside(folder.mediaDir, segments))
         .then((file) => (file ? fileAnswer(request, file, options) : NOT_FOUND));
     },
-    published: () => deltas.recheck(),
+    published: () => {
+      deltas.recheck();
+      files.forget();
+    },
     close: () => files.close(),
   };
 }

@@ -218,10 +218,15 @@ export class OpenFiles {
     return entry;
   }
 
+  /** Opens every file afresh from now on: a publish may have replaced any of them. */
+  forget(): void {
+    for (const key of [...this.kept.keys()]) this.drop(key);
+  }
+
   /** Closes every kept descriptor that is not in use, and the others once they are not. */
   close(): void {
     clearInterval(this.sweeper);
-    for (const key of [...this.kept.keys()]) this.drop(key);
+    this.forget();
   }
 
   private release(entry: Kept): void {

@@ -44,9 +44,10 @@ function photoRequests(path: string): number {
   return server.faults.requests.filter((request) => request.path === `/media/${path}`).length;
 }
 
-/** A reciter whose portrait is the media file at `path`, served by the catalog server. */
+/** A reciter whose portrait is the media file at `path`, published by the catalog server. */
 async function servedReciter(id: string, path: string, bytes: Uint8Array, version = 1) {
   await writeMedia(dir, path, bytes);
+  await server.publish();
   return Reciter.fromJson({
     id,
     name_ar: 'قارئ',
