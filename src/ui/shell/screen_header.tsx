@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 /** Content keeps a phone-to-tablet reading width on a wide window; headers line up with it. */
@@ -22,5 +23,16 @@ export function ScreenHeader({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** A tab's top bar that holds only the tab's title. */
+export function TabTitleHeader({ title }: { title: string }) {
+  return (
+    <ScreenHeader>
+      <Typography variant="headline" component="h1">
+        {title}
+      </Typography>
+    </ScreenHeader>
   );
 }

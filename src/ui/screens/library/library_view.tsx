@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { CafeChip } from '../../components/cafe_chip';
 import { useL10n } from '../../localizations';
-import { READING_WIDTH, ScreenHeader } from '../../shell/screen_header';
+import { READING_WIDTH, TabTitleHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
 
 export type LibrarySegment = 'downloaded' | 'favorites' | 'recent' | 'bookmarks';
@@ -39,11 +38,7 @@ export function LibraryView(props: {
   const l10n = useL10n();
   return (
     <Box component="main">
-      <ScreenHeader>
-        <Typography variant="headline" component="h1">
-          {l10n.navLibrary}
-        </Typography>
-      </ScreenHeader>
+      <TabTitleHeader title={l10n.navLibrary} />
       {props.banners}
       <Box
         role="group"

@@ -1,13 +1,12 @@
 // The search tab at "/search": live results while something is typed, else six ways to browse.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { beginDownload } from '../../download_actions';
 import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
-import { ScreenHeader } from '../../shell/screen_header';
+import { TabTitleHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
 import { StatusBanners } from '../../states/status_banners';
 import type { _Browse } from './browse';
@@ -48,11 +47,7 @@ export function SearchScreen() {
 
   return (
     <Box component="main">
-      <ScreenHeader>
-        <Typography variant="headline" component="h1">
-          {l10n.navSearch}
-        </Typography>
-      </ScreenHeader>
+      <TabTitleHeader title={l10n.navSearch} />
       <StatusBanners />
       <CenteredContent maxWidth={720} insets="0 16px 16px">
         <SearchField value={query} onChange={onChange} onClear={onClear} />
