@@ -231,7 +231,9 @@ test('a 15-minute sleep timer counts down, fades out in its last 10 s and pauses
   await expect(page.getByRole('button', { name: 'مؤقت النوم: ١ دقيقة' })).toBeVisible();
   expect((await audioElement(page)).volume).toBe(1);
 
-  // In its last ten seconds the volume falls by a tenth a second; then playback pauses.
+  // In its last ten seconds the volume falls by a tenth a second; then playback pauses. The clock
+  // stops flowing by itself first, so that each step below is exactly one tick of the timer.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
   const volumes: number[] = [];
   for (let i = 0; i < 20 && (await playerView(page)).playing; i++) {
     volumes.push(Math.round((await audioElement(page)).volume * 10) / 10);
@@ -240,6 +242,7 @@ test('a 15-minute sleep timer counts down, fades out in its last 10 s and pauses
   expect(volumes.filter((volume) => volume < 1)).toEqual([
     0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1,
   ]);
+  await page.clock.resume();
   await expect.poll(async () => (await playerView(page)).playing).toBe(false);
   await expect(page.getByRole('button', { name: 'مؤقت النوم', exact: true })).toBeVisible();
   await expect.poll(async () => (await audioElement(page)).volume).toBe(1);
