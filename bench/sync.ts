@@ -3,7 +3,8 @@
  * app against its catalog server: fetch, parse and apply in the data worker, timed from the page.
  * References measured in the same run, on a fresh database in the same engine and VFS: a raw
  * bulk insert of the very rows the sync wrote. Also counts main-thread tasks over 50 ms during
- * the sync, times searches (each warmed once, as its bare count is) and the full list through
+ * the sync, times searches (each warmed once, as its bare count is; and again just after a write
+ * to a reciter, which has the search read its names afresh) and the full list through
  * CatalogRepo on the page, and reads the JavaScript heap of the page and the data worker
  * meanwhile. Prints figures; asserts nothing.
  *
@@ -179,13 +180,32 @@ function timeQueries(page: Page, patterns: { query: string; pattern: string }[])
           });
         }
       }
+      // A write to a reciter makes the next search read the reciters and places it names again.
+      const afterWrite: { query: string; ms: number }[] = [];
+      for (let turn = 0; turn < repeats; turn++) {
+        for (const { query } of patterns) {
+          await oudra.database.sql.run(
+            'UPDATE reciters SET name_ar = name_ar WHERE rowid = (SELECT min(rowid) FROM reciters)',
+          );
+          const started = performance.now();
+          await oudra.catalog.searchConcerts(query, false);
+          afterWrite.push({ query, ms: performance.now() - started });
+        }
+      }
       const searchTasks = longTasks.splice(0);
       const started = performance.now();
       const all = await oudra.catalog.allConcerts(false);
       const allMs = performance.now() - started;
       await new Promise((resolve) => setTimeout(resolve, 100));
       observer.disconnect();
-      return { results, searchTasks, all: allMs, allCount: all.length, allTasks: longTasks };
+      return {
+        results,
+        afterWrite,
+        searchTasks,
+        all: allMs,
+        allCount: all.length,
+        allTasks: longTasks,
+      };
     },
     { patterns, joined, repeats: QUERY_REPEATS },
   );
@@ -226,7 +246,7 @@ try {
   const longTasks: number[] = [];
   const searches = new Map<
     string,
-    { hits: number; search: number[]; count: number[]; rows: number[] }
+    { hits: number; search: number[]; count: number[]; rows: number[]; afterWrite: number[] }
   >();
   const allMs: number[] = [];
   const searchTasks: number[] = [];
@@ -258,12 +278,19 @@ try {
     await page.waitForTimeout(SETTLE_MS);
     const queries = await timeQueries(page, patterns);
     for (const r of queries.results) {
-      const entry = searches.get(r.query) ?? { hits: r.hits, search: [], count: [], rows: [] };
+      const entry = searches.get(r.query) ?? {
+        hits: r.hits,
+        search: [],
+        count: [],
+        rows: [],
+        afterWrite: [],
+      };
       entry.search.push(r.search);
       entry.count.push(r.count);
       entry.rows.push(r.rows);
       searches.set(r.query, entry);
     }
+    for (const r of queries.afterWrite) searches.get(r.query)?.afterWrite.push(r.ms);
     allMs.push(queries.all);
     searchTasks.push(...queries.searchTasks);
     allTasks.push(...queries.allTasks);
@@ -304,7 +331,7 @@ try {
     const search = median(s.search);
     const count = median(s.count);
     console.log(
-      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2; both warmed); joined rows unmapped ${median(s.rows).toFixed(1)} ms`,
+      `searchConcerts(${JSON.stringify(query)}): ${s.hits} hits, ${search.toFixed(1)} ms; bare count ${count.toFixed(1)} ms (${(search / count).toFixed(2)} x, goal <= 2; both warmed); joined rows unmapped ${median(s.rows).toFixed(1)} ms; ${median(s.afterWrite).toFixed(1)} ms after a reciter was written`,
     );
   }
   console.log(`main-thread tasks > 50 ms during searches:   ${longTaskText(searchTasks)}`);

@@ -217,6 +217,53 @@ describe('CatalogRepo catalog queries', () => {
     expect(ids(await repo.searchConcerts('تلاوة', false))).toEqual(['c6', 'c5']);
   });
 
+  it.each([
+    ['no write', [], 1, 'محمد صديق', 'الجامع الأموي'],
+    ['a concert edited', ["UPDATE concerts SET notes_ar = 'ملاحظة' WHERE id = 'c6'"], 1],
+    [
+      'a reciter renamed',
+      ["UPDATE reciters SET name_ar = 'محمد صديق المنشاوي' WHERE id = 'r2'"],
+      2,
+      'محمد صديق المنشاوي',
+    ],
+    [
+      'a place renamed',
+      ["UPDATE places SET name_ar = 'المسجد الأموي' WHERE id = 'p5'"],
+      2,
+      'محمد صديق',
+      'المسجد الأموي',
+    ],
+    ['a place removed', ["DELETE FROM places WHERE id = 'p5'"], 2, 'محمد صديق', null],
+    ['a write rolled back', ['BEGIN', "DELETE FROM reciters WHERE id = 'r2'", 'ROLLBACK'], 1],
+  ])(
+    'reads the names of a second search again only after a reciter or place was written: %s',
+    async (_, writes, selects, reciter = 'محمد صديق', place: string | null = 'الجامع الأموي') => {
+      const { db } = await fullCatalog();
+      let reads = 0;
+      const counting: DatabaseClient = {
+        ...db,
+        sql: {
+          ...db.sql,
+          select(sql, params) {
+            reads++;
+            return db.sql.select(sql, params);
+          },
+        },
+      };
+      const repo = new CatalogRepo(counting, { apiBase: '' });
+      await repo.searchConcerts('تلاوة', false);
+      for (const write of writes) await db.sql.run(write);
+      reads = 0;
+      const [c6, c5] = await repo.searchConcerts('تلاوة', false);
+      expect(reads).toBe(selects);
+      expect([c6?.concert.id, c5?.concert.id]).toEqual(['c6', 'c5']);
+      expect(c6?.reciter.nameAr).toBe(reciter);
+      expect(c6?.place?.nameAr ?? null).toBe(place);
+      expect(c6?.concert.notesAr).toBe(writes[0]?.includes('notes_ar') ? 'ملاحظة' : null);
+      expect(c5?.place?.id).toBe('p3');
+    },
+  );
+
   it('counts reciters with concerts, by name, downloaded ones when asked', async () => {
     const { repo } = await fullCatalog();
     const all = await repo.reciters();

@@ -19,8 +19,9 @@ import {
   JOINED_CONCERT_QUERY,
 } from './concert_with_meta';
 import { DownloadStatus } from './downloads_repo';
-import { type FieldMap, FieldReader } from './fields';
-import { type Concert, PLACE_COLUMNS, Place, RECITER_COLUMNS, Reciter } from './models';
+import { FieldReader } from './fields';
+import { type Concert, Place, Reciter } from './models';
+import { NamedRecords } from './named_records';
 import { Bookmark, BookmarkEntry, DownloadsData, PlaybackEntry } from './personal_records';
 import type { DatabaseClient } from './sql_port';
 
@@ -29,32 +30,6 @@ const NEWEST_ORDER = `${ARCHIVE_RANK}, c.added_rev DESC, c.title_ar`;
 const COLLECTION_ORDER = `${ARCHIVE_RANK}, CASE WHEN c.recorded_year IS NULL THEN 1 ELSE 0 END, c.recorded_year DESC, c.title_ar`;
 const DOWNLOADED_SUM = "SUM(CASE WHEN d.status = 'downloaded' THEN 1 ELSE 0 END)";
 const RECENTLY_PLAYED_LIMIT = 10;
-
-/** A reciter's and a place's columns side by side, for rows that hold either record. */
-const NAMED_COLUMNS = [...new Set<string>([...RECITER_COLUMNS, ...PLACE_COLUMNS])];
-
-function namedSide(record: 'reciter' | 'place', table: string, columns: readonly string[]) {
-  const values = NAMED_COLUMNS.map((column) =>
-    columns.includes(column) ? column : `NULL AS ${column}`,
-  );
-  return `SELECT '${record}' AS record, ${values.join(', ')} FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`;
-}
-
-/**
- * The reciters and places of two lists of ids (JSON arrays), in one statement: a list's second
- * read is one more crossing to the connection, not two.
- */
-const NAMED_RECORDS_QUERY = `${namedSide('reciter', 'reciters', RECITER_COLUMNS)} UNION ALL ${namedSide('place', 'places', PLACE_COLUMNS)}`;
-
-/** The distinct texts of `column` in `rows`, in order of first appearance. */
-function idsIn(rows: readonly FieldMap[], column: 'reciter_id' | 'place_id'): string[] {
-  const ids = new Set<string>();
-  for (const row of rows) {
-    const id = row[column];
-    if (typeof id === 'string') ids.add(id);
-  }
-  return [...ids];
-}
 
 /** The per-reciter or per-place counting statement, as one text of lines. */
 function countingStatement(
@@ -87,6 +62,7 @@ export interface CatalogRepoOptions {
 export class CatalogRepo {
   private readonly apiBase: string;
   private readonly now: () => number;
+  private readonly named: NamedRecords;
 
   constructor(
     private readonly db: DatabaseClient,
@@ -94,6 +70,7 @@ export class CatalogRepo {
   ) {
     this.apiBase = options.apiBase;
     this.now = options.now ?? Date.now;
+    this.named = new NamedRecords((sql, args) => this._query(sql, args));
   }
 
   async concertById(id: string): Promise<ConcertWithMeta | null> {
@@ -360,20 +337,7 @@ export class CatalogRepo {
     args: SqlValue[],
   ): Promise<readonly ConcertWithMeta[]> {
     const rows = await this._query(CONCERT_ROWS_QUERY + tail, args);
-    const reciterIds = idsIn(rows, 'reciter_id');
-    const placeIds = idsIn(rows, 'place_id');
-    const reciters = new Map<string, Reciter>();
-    const places = new Map<string, Place>();
-    if (reciterIds.length > 0 || placeIds.length > 0) {
-      const named = await this._query(NAMED_RECORDS_QUERY, [
-        JSON.stringify(reciterIds),
-        JSON.stringify(placeIds),
-      ]);
-      for (const row of named) {
-        if (row.record === 'reciter') reciters.set(String(row.id), Reciter.fromMap(row));
-        else places.set(String(row.id), Place.fromMap(row));
-      }
-    }
+    const { reciters, places } = await this.named.forRows(rows);
     return concertsNaming(rows, reciters, places);
   }
 

@@ -5,6 +5,7 @@ import { inSlices } from '../core/task_slices';
 import { DOWNLOAD_COLUMNS, DownloadInfo, DownloadStatus } from './downloads_repo';
 import { type FieldMap, FieldReader } from './fields';
 import { CONCERT_COLUMNS, Concert, PLACE_COLUMNS, Place, RECITER_COLUMNS, Reciter } from './models';
+import { NAMES_GENERATION_COLUMN } from './named_records';
 
 // The reciter's and place's id columns are the concert's reciter_id and place_id.
 const RECITER_FIELDS = RECITER_COLUMNS.filter((column) => column !== 'id');
@@ -34,15 +35,17 @@ export const JOINED_CONCERT_QUERY = [
 ].join('\n');
 
 /**
- * A concert list's own rows: each concert with its download row. The reciters and places they
- * name are read apart, once each, instead of riding on every row, and a concert whose reciter
- * row is missing is left out there (`concertsNaming`), so the rows need no join of reciters.
- * Followed by the list's own tail, as the joined query.
+ * A concert list's own rows: each concert with its download row and the generation of the names
+ * (`NamedRecords`). The reciters and places they name are read apart, once each, instead of
+ * riding on every row, and a concert whose reciter row is missing is left out there
+ * (`concertsNaming`), so the rows need no join of reciters. Followed by the list's own tail, as
+ * the joined query.
  */
 export const CONCERT_ROWS_QUERY = [
   `SELECT ${[
     ...CONCERT_COLUMNS.map((column) => `c.${column}`),
     ...prefixed('d', 'download_', DOWNLOAD_COLUMNS),
+    NAMES_GENERATION_COLUMN,
   ].join(',\n')}`,
   'FROM concerts c',
   'LEFT JOIN downloads d ON d.concert_id = c.id',

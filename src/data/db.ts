@@ -1,5 +1,6 @@
 import { Emitter, type Stream } from '../core/emitter';
 import type { SqlDatabase } from '../platform/sqlite/contract';
+import { followNamesGeneration } from './named_records';
 
 export const DATABASE_FILE = '/oudra.db';
 export const SCHEMA_VERSION = 4;
@@ -154,6 +155,7 @@ export class AppDatabase {
         sql.setVersion(SCHEMA_VERSION);
       });
     }
+    followNamesGeneration(sql);
     return new AppDatabase(sql);
   }
 

@@ -49,6 +49,15 @@ function prepareRead(db: Database, sql: string): ReadStatement {
   return { statement, columns: statement.getColumnNames(), finalize: () => statement.finalize() };
 }
 
+// The C API's fixed codes, as constants: looking each up on the API object, per value, cost
+// much of a long list's time.
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
 /**
  * The rows of one statement, packed, giving what `selectObjects` gives (integers beyond
  * ±(2^53 − 1) as bigint, texts by their byte length). The statement is kept prepared for the
@@ -61,8 +70,14 @@ function selectRows(
   sql: string,
   params: Bindable,
 ): SqlRows {
-  const { capi, wasm } = sqlite3;
+  const { wasm } = sqlite3;
   const module = wasm.exports as unknown as ModuleExports;
+  // Held apart from the module's exports object, which is slow to look names up on.
+  const step = module.sqlite3_step;
+  const columnType = module.sqlite3_column_type;
+  const columnDouble = module.sqlite3_column_double;
+  const columnText = module.sqlite3_column_text;
+  const columnBytes = module.sqlite3_column_bytes;
   const { statement, columns } = kept.get(sql, (text) => prepareRead(db, text));
   const pointer = statement.pointer ?? 0;
   let failed = true;
@@ -73,39 +88,32 @@ function selectRows(
     // The view is taken again only when a value lies beyond it: the memory has grown.
     let heap = wasm.heap8u();
     for (;;) {
-      const rc = module.sqlite3_step(pointer);
-      if (rc === capi.SQLITE_DONE) break;
-      if (rc !== capi.SQLITE_ROW) db.checkRc(rc);
+      const rc = step(pointer);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) db.checkRc(rc);
       rows.row();
       for (let i = 0; i < count; i++) {
-        switch (module.sqlite3_column_type(pointer, i)) {
-          case capi.SQLITE_INTEGER: {
-            // Exact as a double within the safe range, and out of it whenever the integer is.
-            const value = module.sqlite3_column_double(pointer, i);
-            if (Number.isSafeInteger(value)) rows.number(value);
-            else rows.other(module.sqlite3_column_int64(pointer, i));
-            break;
-          }
-          case capi.SQLITE_FLOAT:
-            rows.number(module.sqlite3_column_double(pointer, i));
-            break;
-          case capi.SQLITE_TEXT: {
-            const start = Number(module.sqlite3_column_text(pointer, i));
-            const length = module.sqlite3_column_bytes(pointer, i);
-            if (start + length > heap.length) heap = wasm.heap8u();
-            if (start === 0) rows.null();
-            else rows.text(heap, start, start + length);
-            break;
-          }
-          case capi.SQLITE_BLOB: {
-            const start = Number(module.sqlite3_column_blob(pointer, i));
-            const length = module.sqlite3_column_bytes(pointer, i);
-            if (start + length > heap.length) heap = wasm.heap8u();
-            rows.other(heap.slice(start, start + length));
-            break;
-          }
-          default:
-            rows.null();
+        const type = columnType(pointer, i);
+        if (type === SQLITE_TEXT) {
+          const start = Number(columnText(pointer, i));
+          const length = columnBytes(pointer, i);
+          if (start + length > heap.length) heap = wasm.heap8u();
+          if (start === 0) rows.null();
+          else rows.text(heap, start, start + length);
+        } else if (type === SQLITE_INTEGER) {
+          // Exact as a double within the safe range, and out of it whenever the integer is.
+          const value = columnDouble(pointer, i);
+          if (Number.isSafeInteger(value)) rows.number(value);
+          else rows.other(module.sqlite3_column_int64(pointer, i));
+        } else if (type === SQLITE_FLOAT) {
+          rows.number(columnDouble(pointer, i));
+        } else if (type === SQLITE_BLOB) {
+          const start = Number(module.sqlite3_column_blob(pointer, i));
+          const length = columnBytes(pointer, i);
+          if (start + length > heap.length) heap = wasm.heap8u();
+          rows.other(heap.slice(start, start + length));
+        } else {
+          rows.null();
         }
       }
     }
