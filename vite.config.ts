@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumLaunchOptions } from './e2e/chromium.ts';
 import { APP_ICONS } from './scripts/app_icons.ts';
+import { precompressed } from './scripts/precompress.ts';
 import { OudraColors } from './src/core/theme/tokens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -50,7 +51,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp],
+  plugins: [react(), installableApp, precompressed()],
   define: {
     __OUDRA_API_BASE__: JSON.stringify(process.env.OUDRA_API_BASE ?? ''),
     __OUDRA_CONTACT_URL__: JSON.stringify(

@@ -1,9 +1,11 @@
 import { basename, extname } from 'node:path';
 import { getMimeType } from 'hono/utils/mime';
 import { requestFacts } from './answer';
+import { chooseCoding } from './encoding';
 import { fileAnswer, IMMUTABLE } from './file_response';
 import { resolveInside } from './media_path';
 import { openFile } from './open_files';
+import { COMPRESSIBLE } from './precompressed';
 import { toResponse } from './send_answer';
 
 function pathSegments(pathname: string): string[] {
@@ -19,15 +21,30 @@ function wantsPage(request: Request, path: string): boolean {
   );
 }
 
+/** A file's brotli or gzip copy written beside it by the build, when the client takes it. */
+async function codedCopy(request: Request, file: string) {
+  if (!COMPRESSIBLE.has(extname(file))) return undefined;
+  const coding = chooseCoding(request.headers.get('accept-encoding') ?? undefined);
+  const suffix = { br: '.br', gzip: '.gz', identity: undefined }[coding];
+  const opened = suffix && (await openFile(`${file}${suffix}`));
+  return opened ? { opened, coding } : undefined;
+}
+
 async function serveFile(
   request: Request,
   file: string,
   contentType: string,
   cacheControl: string,
 ): Promise<Response | undefined> {
-  const opened = await openFile(file);
+  const coded = await codedCopy(request, file);
+  const opened = coded?.opened ?? (await openFile(file));
   if (!opened) return undefined;
-  return toResponse(await fileAnswer(requestFacts(request), opened, { contentType, cacheControl }));
+  // Whether or not this client took a copy, a cache must ask again for another coding.
+  const vary = COMPRESSIBLE.has(extname(file)) ? ['Vary', 'Accept-Encoding'] : [];
+  const headers = coded ? [...vary, 'Content-Encoding', coded.coding] : vary;
+  return toResponse(
+    await fileAnswer(requestFacts(request), opened, { contentType, cacheControl, headers }),
+  );
 }
 
 /**

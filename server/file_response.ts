@@ -1,4 +1,10 @@
-import { type Answer, type Answering, isFileBody, type RequestFacts } from './answer';
+import {
+  type Answer,
+  type Answering,
+  type HeaderList,
+  isFileBody,
+  type RequestFacts,
+} from './answer';
 import type { BlockCache } from './block_cache';
 import { parseRange } from './byte_range';
 import { notModified, rangeStillValid, validators } from './file_validators';
@@ -28,6 +34,8 @@ export interface FileResponseOptions {
   digests?: MediaDigests;
   /** Given, small answers are read through it. */
   blocks?: BlockCache;
+  /** Sent with every answer, after the file's own headers. */
+  headers?: HeaderList;
 }
 
 const BEING_REPLACED = Buffer.from('The file is being replaced; try again.\n');
@@ -89,6 +97,7 @@ function prepare(
     known.etag,
     'Last-Modified',
     known.lastModified,
+    ...(options.headers ?? []),
   ];
   if (notModified(request, known)) return { status: 304, headers, body: null };
   const range = rangeStillValid(request, known)

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCatalogDir, removeCatalogDir } from './fixture_catalog';
 import { rawRequest } from './fixture_http';
+import { writeCompressedCopies } from './precompressed';
 import { type CatalogServer, startCatalogServer } from './server';
 
 let dir: string;
@@ -19,6 +20,8 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'index.html'), INDEX);
   await writeFile(join(appDir, 'assets/main-1a2b.js'), 'console.log("app");'.repeat(100));
   await writeFile(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeCompressedCopies(join(appDir, 'assets/main-1a2b.js'));
+  await writeCompressedCopies(join(appDir, 'sw.js'));
   server = await startCatalogServer({ dir, appDir });
 });
 
@@ -130,6 +133,39 @@ describe('pages and the built app', () => {
     const worker = await fetch(`${server.baseUrl}/sw.js`);
     expect(worker.headers.get('cache-control')).toBe('no-cache');
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    "sends the build's compressed copy of a file for Accept-Encoding %j: %s",
+    async (accept, coding) => {
+      const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {};
+      const plain = await getRaw('/assets/main-1a2b.js', {});
+      const answer = await getRaw('/assets/main-1a2b.js', headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+      const decode =
+        { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((b: Buffer) => b);
+      expect(decode(answer.body).equals(plain.body)).toBe(true);
+      if (coding) expect(answer.headers.etag).not.toBe(plain.headers.etag);
+      const again = await getRaw('/assets/main-1a2b.js', {
+        ...headers,
+        'If-None-Match': String(answer.headers.etag),
+      });
+      expect(again.status).toBe(304);
+      // Too small to be worth a copy: sent as it is, to every client.
+      const small = await getRaw('/sw.js', headers);
+      expect(small.headers['content-encoding']).toBeUndefined();
+      expect(small.body.toString()).toContain('addEventListener');
+    },
+  );
 
   it.each([
     ['a missing script', '/assets/missing.js', 404],

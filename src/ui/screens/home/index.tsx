@@ -2,6 +2,7 @@
 // stopped in, the most represented reciters and the newest additions; on a fresh install, where
 // the first catalog is awaited.
 import { useAtomValue } from 'jotai';
+import { useDeferredValue, useMemo } from 'react';
 import { ReciterPortraits } from '../../../data/portraits';
 import {
   homeDataProvider,
@@ -23,13 +24,21 @@ export function HomeScreen() {
   const portraits = useLoadableValue(portraitsProvider, ReciterPortraits.none);
   const [context] = useScreenContext();
   const commands = useHomeCommands(context);
+  // Newly arrived data is drawn in the background, a slice at a time: a first catalog's whole
+  // home never holds the page in one long task.
+  const shown = useDeferredValue(
+    useMemo(
+      () => ({ body: homeBodyKind(home, sync), reciters, portraits }),
+      [home, sync, reciters, portraits],
+    ),
+  );
   return (
     <HomeScreenView
       banners={<StatusBanners />}
       body={{
-        body: homeBodyKind(home, sync),
-        reciters,
-        photoFor: (reciter) => portraits.addressFor(reciter),
+        body: shown.body,
+        reciters: shown.reciters,
+        photoFor: (reciter) => shown.portraits.addressFor(reciter),
         commands,
       }}
     />
