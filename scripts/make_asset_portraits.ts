@@ -1,12 +1,16 @@
 // Draws the portraits that ship inside the app: for each asset reciter, a monogram of the initials
 // of the first and the family name in Aref Ruqaa inside a double ring, in gold on the reciter's
 // own colour. No likeness of anyone.
-// Chromium lays out the calligraphy; the catalog server's encoder writes the two-colour WebP.
+// Chromium lays out the calligraphy; the catalog server's encoder writes the two-colour WebP, and
+// ffmpeg's libwebp packs it again, losslessly, into a small fraction of its size.
 //
 //   npx tsx scripts/make_asset_portraits.ts
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { ffmpeg } from '../server/generators/ffmpeg';
 import { SAMPLE_RECITERS } from '../server/generators/sample_data';
 import { encodeTwoColourWebp, type Rgb } from '../server/generators/webp';
 import { forReciter, OudraColors } from '../src/core/theme/tokens';
@@ -30,6 +34,20 @@ function monogramOf(nameAr: string): string {
   const initial = (word: string) =>
     String.fromCodePoint(word.replace(/^ال/, '').codePointAt(0) ?? 0x645);
   return `${initial(words[0] ?? '')} ${initial(words.at(-1) ?? '')}`;
+}
+
+/** The same pixels, packed by libwebp at its strongest lossless setting. */
+function packed(webp: Uint8Array): Uint8Array {
+  const dir = mkdtempSync(join(tmpdir(), 'oudra-portrait-'));
+  try {
+    const plain = join(dir, 'plain.webp');
+    const small = join(dir, 'small.webp');
+    writeFileSync(plain, webp);
+    ffmpeg(['-i', plain, '-c:v', 'libwebp', '-lossless', '1', '-compression_level', '6', small]);
+    return readFileSync(small);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Runs in the page: one bit per pixel, 1 where the drawing is. */
@@ -91,11 +109,13 @@ async function main(): Promise<void> {
       if (!reciter) throw new Error(`No sample reciter ${id}`);
       const letter = monogramOf(reciter.name_ar);
       const mask = await page.evaluate(drawMask, { size: SIZE, font, letter });
-      const webp = encodeTwoColourWebp(
-        SIZE,
-        SIZE,
-        [rgb(forReciter(id)), rgb(OudraColors.accentLight)],
-        (x, y) => mask[y * SIZE + x] === 1,
+      const webp = packed(
+        encodeTwoColourWebp(
+          SIZE,
+          SIZE,
+          [rgb(forReciter(id)), rgb(OudraColors.accentLight)],
+          (x, y) => mask[y * SIZE + x] === 1,
+        ),
       );
       writeFileSync(new URL(`${id}.webp`, OUT_DIR), webp);
       console.log(`${id}.webp  ${letter}  ${webp.length} bytes`);

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { endianness, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ClockMelody, MELODY_LOOP_SECONDS } from './clock_melody';
+import { ffmpeg } from './ffmpeg';
 
 /** The compressed formats catalogs carry: MP3, and AAC in an MP4 file. */
 export type RecordingFormat = 'mp3' | 'm4a';
@@ -45,23 +45,8 @@ const CODECS: Readonly<Record<RecordingFormat, Codec>> = {
 
 /** How ffmpeg names the machine's 16-bit samples, the byte order of a typed array. */
 const PCM = endianness() === 'LE' ? 's16le' : 's16be';
-const QUIET = ['-hide_banner', '-loglevel', 'error', '-y'];
 // No dates, versions or tags: the same seed gives the same bytes.
 const BITEXACT = ['-fflags', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1'];
-
-function ffmpeg(args: string[]): void {
-  try {
-    execFileSync('ffmpeg', [...QUIET, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
-  } catch (error) {
-    const failure = error as NodeJS.ErrnoException & { stderr?: Buffer };
-    if (failure.code === 'ENOENT') {
-      throw new Error(
-        'ffmpeg is needed to encode the sample recordings; scripts/setup.sh installs it',
-      );
-    }
-    throw new Error(`ffmpeg failed: ${failure.stderr?.toString().trim() || failure.message}`);
-  }
-}
 
 /**
  * A recording of `seconds` whole seconds of the clock melody of `seed`, encoded by ffmpeg as
