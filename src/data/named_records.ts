@@ -8,11 +8,12 @@ import { PLACE_COLUMNS, Place, RECITER_COLUMNS, Reciter } from './models';
 /**
  * A number of the connection that changes with every row written to `reciters` or `places`.
  * Its temporary table and triggers live with the connection only, so the file never holds them,
- * and it starts at random, so a new connection never repeats an old one's number.
+ * and it starts at random (well inside the integers a page reads exactly), so a new connection
+ * does not repeat an old one's numbers.
  */
 const GENERATION_SCHEMA = `
 CREATE TEMP TABLE IF NOT EXISTS names_generation (n INTEGER NOT NULL);
-INSERT INTO names_generation SELECT random() WHERE NOT EXISTS (SELECT 1 FROM names_generation);
+INSERT INTO names_generation SELECT random() % 1000000000000 WHERE NOT EXISTS (SELECT 1 FROM names_generation);
 ${['reciters', 'places']
   .flatMap((table) =>
     ['INSERT', 'UPDATE', 'DELETE'].map(
