@@ -30,10 +30,10 @@ function CoveringScreen() {
 }
 
 const tabScreens = {
-  '/': () => <TypingScreen name="home" />,
-  '/search': () => <TypingScreen name="search" />,
-  '/library': () => <TypingScreen name="library-1" />,
-  '/downloads': () => <TypingScreen name="library-2" />,
+  '/': <TypingScreen name="home" />,
+  '/search': <TypingScreen name="search" />,
+  '/library': <TypingScreen name="library-1" />,
+  '/downloads': <TypingScreen name="library-2" />,
 };
 
 function renderShell(initial: string) {

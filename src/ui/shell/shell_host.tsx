@@ -1,13 +1,5 @@
 import Box from '@mui/material/Box';
-import {
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { SCROLL_AREA } from '../components/scroll_parent';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
@@ -25,7 +17,7 @@ import {
  * from then on, and the route above it, if any, drawn over it in a scrolling area of its own.
  */
 export function ShellHost(props: {
-  tabScreens: Readonly<Record<string, ComponentType>>;
+  tabScreens: Readonly<Record<string, ReactNode>>;
   miniPlayer?: ReactNode;
 }) {
   const location = useLocation();
@@ -57,13 +49,10 @@ export function ShellHost(props: {
       {next.mounted.length > 0 && (
         <MainShell frame={next} onSelect={switchTab} miniPlayer={props.miniPlayer}>
           {next.mounted.map((path) => {
-            const Screen = props.tabScreens[path] as ComponentType;
             const shown = !next.covered && next.locations[next.active] === path;
             return (
               <TabRouteView key={path} path={path} shown={shown}>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
+                <Suspense fallback={null}>{props.tabScreens[path]}</Suspense>
               </TabRouteView>
             );
           })}
