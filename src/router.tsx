@@ -1,52 +1,20 @@
 // The route table. The four tab routes live in the tab frame (`ShellHost`), which keeps each
 // branch mounted; every other route stands above the frame and covers it. Screens load lazily,
 // each in a script of its own, so the first screen's script stays small.
-import { type ComponentType, lazy, type ReactElement, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { BrowserRouter, type RouteObject, useRoutes } from 'react-router';
 import { MiniPlayer } from './ui/mini_player';
+import { ScreenScripts } from './ui/shell/screen_scripts';
 import { ShellHost } from './ui/shell/shell_host';
 
 type ScreenModule = Promise<Record<string, ComponentType>>;
 
-/** A screen from a script of its own, and that script's loading. */
-interface ScreenSource {
-  /** The screen, once its script is in. */
-  loaded?: ComponentType;
-  readonly lazy: ComponentType;
-  readonly load: () => Promise<unknown>;
-}
-
-/** Every screen, so that their scripts can all be fetched before they are first shown. */
-const sources: ScreenSource[] = [];
-
-function screen(load: () => ScreenModule, name: string): ReactElement {
-  const source: ScreenSource = {
-    lazy: lazy(async () => ({ default: await loadScreen() })),
-    load: () => loadScreen(),
-  };
-  async function loadScreen(): Promise<ComponentType> {
-    source.loaded ??= (await load())[name] as ComponentType;
-    return source.loaded;
-  }
-  sources.push(source);
-  return <ScreenView source={source} />;
-}
-
-/**
- * Until its script is in, a screen is lazy; once it is, a newly shown screen is drawn at once, in
- * the navigation's own commit (React reveals a newly shown lazy screen no sooner than 300 ms after
- * its empty fallback). Each mount keeps the kind it started with: a screen already shown is never
- * drawn anew.
- */
-function ScreenView({ source }: { source: ScreenSource }) {
-  const [Shown] = useState<ComponentType>(() => source.loaded ?? source.lazy);
-  return <Shown />;
-}
+const scripts = new ScreenScripts();
+const screen = (load: () => ScreenModule, name: string): ReactElement =>
+  scripts.screen(async () => (await load())[name] as ComponentType);
 
 /** Fetches every screen's script, one after another; a script that fails is fetched on use. */
-export async function preloadScreens(): Promise<void> {
-  for (const source of sources) await source.load().catch(() => undefined);
-}
+export const preloadScreens = (): Promise<void> => scripts.preload();
 
 const home = () => import('./ui/screens/home');
 const search = () => import('./ui/screens/search');
