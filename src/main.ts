@@ -33,7 +33,6 @@ import { BrowserWebLauncher } from './platform/web_launcher/browser';
 import { startDataWorker } from './platform/worker/browser';
 import { holdDatabaseLock } from './platform/worker/lock';
 import * as providers from './providers';
-import { preloadScreens } from './router';
 import { startServices } from './services';
 
 /** Opens the database in the data worker, unless another tab of the app has it. */
@@ -140,10 +139,10 @@ async function main(): Promise<void> {
     },
   );
   const store = startUi(values, new BrowserAnimation());
-  const sync = store.get(providers.syncControllerProvider.notifier);
-  installForOffline(new BrowserAppInstallation(), sync);
-  // Once the first catalog is in, not in its way: a first tap on a reciter then draws at once.
-  afterFirstSync(sync, () => void preloadScreens());
+  installForOffline(
+    new BrowserAppInstallation(),
+    store.get(providers.syncControllerProvider.notifier),
+  );
   // The console handle for diagnostics and the end-to-end journeys.
   const catalog = store.get(providers.catalogRepoProvider);
   Object.assign(globalThis, {

@@ -1,38 +1,34 @@
 // The route table. The four tab routes live in the tab frame (`ShellHost`), which keeps each
 // branch mounted; every other route stands above the frame and covers it. Screens load lazily,
 // each in a script of its own, so the first screen's script stays small.
-import type { ComponentType, ReactElement } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { BrowserRouter, type RouteObject, useRoutes } from 'react-router';
 import { MiniPlayer } from './ui/mini_player';
-import { ScreenScripts } from './ui/shell/screen_scripts';
 import { ShellHost } from './ui/shell/shell_host';
 
 type ScreenModule = Promise<Record<string, ComponentType>>;
 
-const scripts = new ScreenScripts();
-const screen = (load: () => ScreenModule, name: string): ReactElement =>
-  scripts.screen(async () => (await load())[name] as ComponentType);
-
-/** Fetches every screen's script, one after another; a script that fails is fetched on use. */
-export const preloadScreens = (): Promise<void> => scripts.preload();
+function screen(load: () => ScreenModule, name: string): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
 
 const home = () => import('./ui/screens/home');
 const search = () => import('./ui/screens/search');
 const library = () => import('./ui/screens/library');
-const homeScreen = screen(home, 'HomeScreen');
-const searchScreen = screen(search, 'SearchScreen');
-const libraryScreen = screen(library, 'LibraryScreen');
+const HomeScreen = screen(home, 'HomeScreen');
+const SearchScreen = screen(search, 'SearchScreen');
+const LibraryScreen = screen(library, 'LibraryScreen');
 
 /** The tab routes and their screens; "/library" and "/downloads" both show the library. */
-const tabScreens: Readonly<Record<string, ReactElement>> = {
-  '/': homeScreen,
-  '/search': searchScreen,
-  '/library': libraryScreen,
-  '/downloads': libraryScreen,
+const tabScreens: Readonly<Record<string, ComponentType>> = {
+  '/': HomeScreen,
+  '/search': SearchScreen,
+  '/library': LibraryScreen,
+  '/downloads': LibraryScreen,
 };
 
 /** The routes above the frame, with their screens. */
-const coveringRoutes: readonly [string, ReactElement][] = [
+const coveringRoutes: readonly [string, ComponentType][] = [
   ['/concert/:id', screen(() => import('./ui/screens/concert'), 'ConcertScreen')],
   ['/reciter/:id', screen(() => import('./ui/screens/collection'), 'ReciterScreen')],
   ['/place/:id', screen(() => import('./ui/screens/collection'), 'PlaceScreen')],
@@ -48,7 +44,7 @@ export const routes: RouteObject[] = [
     element: <ShellHost tabScreens={tabScreens} miniPlayer={<MiniPlayer />} />,
     children: [
       ...Object.keys(tabScreens).map((path) => ({ path, element: null })),
-      ...coveringRoutes.map(([path, element]) => ({ path, element })),
+      ...coveringRoutes.map(([path, Screen]) => ({ path, element: <Screen /> })),
     ],
   },
 ];

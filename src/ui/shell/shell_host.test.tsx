@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderUi } from '../test_support';
@@ -30,20 +30,41 @@ function CoveringScreen() {
 }
 
 const tabScreens = {
-  '/': <TypingScreen name="home" />,
-  '/search': <TypingScreen name="search" />,
-  '/library': <TypingScreen name="library-1" />,
-  '/downloads': <TypingScreen name="library-2" />,
+  '/': () => <TypingScreen name="home" />,
+  '/search': () => <TypingScreen name="search" />,
+  '/library': () => <TypingScreen name="library-1" />,
+  '/downloads': () => <TypingScreen name="library-2" />,
 };
 
-function renderShell(initial: string) {
+function SearchTab() {
+  return <TypingScreen name="search" />;
+}
+
+/** A screen whose script arrives when the test says so. */
+function lateScreen(screen: ComponentType) {
+  let arrive = () => {};
+  const Late = lazy(
+    () =>
+      new Promise<{ default: ComponentType }>((resolve) => {
+        arrive = () => resolve({ default: screen });
+      }),
+  );
+  return { Late, arrive: () => arrive() };
+}
+
+function renderShell(
+  initial: string,
+  screens: { tabs?: Record<string, ComponentType>; covering?: ComponentType } = {},
+) {
+  const tabs = { ...tabScreens, ...screens.tabs };
+  const Covering = screens.covering ?? CoveringScreen;
   const router = createMemoryRouter(
     [
       {
-        element: <ShellHost tabScreens={tabScreens} />,
+        element: <ShellHost tabScreens={tabs} />,
         children: [
-          ...Object.keys(tabScreens).map((path) => ({ path, element: null })),
-          { path: '/concert/:id', element: <CoveringScreen /> },
+          ...Object.keys(tabs).map((path) => ({ path, element: null })),
+          { path: '/concert/:id', element: <Covering /> },
           { path: '*', element: <main>nowhere</main> },
         ],
       },
@@ -112,6 +133,24 @@ describe('ShellHost', () => {
     // Back on the entry it was switched from, the bar switches again.
     await act(async () => fireEvent.click(destination('بحث')));
     expect(router.state.location.pathname).toBe('/search');
+  });
+
+  it("keeps the screen shown while the next one's script loads, never a blank page", async () => {
+    const search = lateScreen(SearchTab);
+    const concert = lateScreen(CoveringScreen);
+    const router = renderShell('/', { tabs: { '/search': search.Late }, covering: concert.Late });
+    await act(async () => fireEvent.click(destination('بحث')));
+    expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
+    await act(async () => search.arrive());
+    expect(await screen.findByLabelText('search field')).toBeTruthy();
+    expect(routeArea('/')?.hasAttribute('inert')).toBe(true);
+
+    await act(() => router.navigate('/concert/c1'));
+    expect(screen.getByLabelText('search field')).toBeTruthy();
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    await act(async () => concert.arrive());
+    expect(await screen.findByRole('heading', { name: 'covering c1' })).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 
   it('puts home beneath a session that starts on another tab', async () => {

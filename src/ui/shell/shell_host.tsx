@@ -1,5 +1,13 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { SCROLL_AREA } from '../components/scroll_parent';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
@@ -17,7 +25,7 @@ import {
  * from then on, and the route above it, if any, drawn over it in a scrolling area of its own.
  */
 export function ShellHost(props: {
-  tabScreens: Readonly<Record<string, ReactNode>>;
+  tabScreens: Readonly<Record<string, ComponentType>>;
   miniPlayer?: ReactNode;
 }) {
   const location = useLocation();
@@ -44,34 +52,43 @@ export function ShellHost(props: {
     [next, aboveHome, navigate, location.key],
   );
 
+  // The boundaries stay mounted from the first screen on: a navigation (a transition) to a
+  // screen whose script is still loading keeps the screen shown until it is in, and then draws
+  // it at once. A boundary mounted with the new screen would show a blank page instead, for no
+  // less than 300 ms.
   return (
     <TabSwitchContext value={switchTab}>
       {next.mounted.length > 0 && (
         <MainShell frame={next} onSelect={switchTab} miniPlayer={props.miniPlayer}>
-          {next.mounted.map((path) => {
-            const shown = !next.covered && next.locations[next.active] === path;
-            return (
-              <TabRouteView key={path} path={path} shown={shown}>
-                <Suspense fallback={null}>{props.tabScreens[path]}</Suspense>
-              </TabRouteView>
-            );
-          })}
+          <Suspense fallback={null}>
+            {next.mounted.map((path) => {
+              const Screen = props.tabScreens[path] as ComponentType;
+              const shown = !next.covered && next.locations[next.active] === path;
+              return (
+                <TabRouteView key={path} path={path} shown={shown}>
+                  <Screen />
+                </TabRouteView>
+              );
+            })}
+          </Suspense>
         </MainShell>
       )}
-      {next.covered && (
-        <Box
-          key={location.key}
-          {...SCROLL_AREA}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            backgroundColor: 'background.default',
-          }}
-        >
-          <Suspense fallback={null}>{outlet}</Suspense>
-        </Box>
-      )}
+      <Suspense fallback={null}>
+        {next.covered && (
+          <Box
+            key={location.key}
+            {...SCROLL_AREA}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              backgroundColor: 'background.default',
+            }}
+          >
+            {outlet}
+          </Box>
+        )}
+      </Suspense>
     </TabSwitchContext>
   );
 }
