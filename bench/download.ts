@@ -68,8 +68,8 @@ async function serviceSeconds(url: string, run: number): Promise<number> {
 
 interface ChromiumFigures {
   service: number[];
-  read: number;
-  write: number;
+  read: number[];
+  write: number[];
 }
 
 async function chromiumSeconds(url: string): Promise<ChromiumFigures> {
@@ -77,8 +77,16 @@ async function chromiumSeconds(url: string): Promise<ChromiumFigures> {
     page.evaluate(
       async ([address, runs, size]) => {
         const bench = (globalThis as unknown as { downloadBench: DownloadBenchPage }).downloadBench;
-        const service = await bench.run(address as string, runs as number);
-        return { service, ...(await bench.references(address as string, size as number)) };
+        // The halves are measured between the runs, so that a slow spell of the disk weighs on
+        // both sides of the ratio.
+        const figures = { service: [] as number[], read: [] as number[], write: [] as number[] };
+        for (let run = 0; run < (runs as number); run++) {
+          figures.service.push(...(await bench.run(address as string, 1)));
+          const halves = await bench.references(address as string, size as number);
+          figures.read.push(halves.read);
+          figures.write.push(halves.write);
+        }
+        return figures;
       },
       [url, RUNS, SIZE] as const,
     ),
@@ -112,12 +120,12 @@ try {
       `download service, Chromium OPFS:  ${chromiumRate.toFixed(0)} MB/s (${(chromiumRate / curlRate).toFixed(2)} of curl; goal >= 0.7)`,
     );
     console.log(
-      `  in a Chromium worker, reading the response alone:  ${rate([browser.read]).toFixed(0)} MB/s`,
+      `  in a Chromium worker, reading the response alone:  ${rate(browser.read).toFixed(0)} MB/s`,
     );
     console.log(
-      `  in a Chromium worker, writing OPFS alone:          ${rate([browser.write]).toFixed(0)} MB/s`,
+      `  in a Chromium worker, writing OPFS alone:          ${rate(browser.write).toFixed(0)} MB/s`,
     );
-    const slower = Math.min(rate([browser.read]), rate([browser.write]));
+    const slower = Math.min(rate(browser.read), rate(browser.write));
     console.log(
       `  the download against the slower half:             ${(chromiumRate / slower).toFixed(2)} (goal >= 0.9)`,
     );

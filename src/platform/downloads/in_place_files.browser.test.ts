@@ -106,6 +106,18 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
     await files.delete(PARTIAL);
   });
 
+  it('takes a chunk that is a view as a copy, leaving the rest of its buffer to the caller', async () => {
+    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    const writer = await files.openWriter(PARTIAL, { keepExisting: false });
+    const shared = new Uint8Array([1, 2, 3, 4, 5, 6]);
+    await writer.write(shared.subarray(1, 3));
+    await writer.write(new Uint8Array([7, 8]));
+    await writer.close();
+    expect(shared).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]));
+    expect(await files.readBytes(PARTIAL)).toEqual(new Uint8Array([2, 3, 7, 8]));
+    await files.delete(PARTIAL);
+  });
+
   it('opens a file again at once after a writer is closed or stopped, and reports a bad path', async () => {
     const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
     const first = await files.openWriter(PARTIAL, { keepExisting: false });

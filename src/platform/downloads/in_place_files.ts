@@ -99,7 +99,7 @@ export class InPlaceWriterFiles implements AppFiles {
   }
 
   /**
-   * Writes in the writer worker: `write` hands a copy of the chunk over and returns, waiting
+   * Writes in the writer worker: `write` hands the chunk over and returns, waiting
    * only while several MiB are still on their way, so the network is read while the file is
    * written. A failed write fails the next call; `close` and `abort` answer once the file is
    * closed, so a resumed attempt can open it again at once.
@@ -128,9 +128,12 @@ export class InPlaceWriterFiles implements AppFiles {
     return {
       async write(chunk) {
         if (channel.failure !== null) throw storageError(path, channel.failure);
-        const copy = chunk.slice();
-        channel.inFlight += copy.byteLength;
-        port1.postMessage({ write: copy } satisfies WriterCommand, [copy.buffer]);
+        // A chunk that holds its whole buffer moves to the writer; a view into a larger buffer
+        // is copied, so that nothing else is taken.
+        const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+        const data = whole && chunk.buffer instanceof ArrayBuffer ? chunk : chunk.slice();
+        channel.inFlight += data.byteLength;
+        port1.postMessage({ write: data } satisfies WriterCommand, [data.buffer as ArrayBuffer]);
         await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
         if (channel.failure !== null) throw storageError(path, channel.failure);
       },

@@ -247,14 +247,13 @@ class PartialFileWriter {
   private async flush(): Promise<void> {
     this.lastFlush = Date.now();
     if (this.pendingBytes === 0) return;
-    const data =
-      this.pending.length === 1
-        ? (this.pending[0] as Uint8Array)
-        : concat(this.pending, this.pendingBytes);
+    // Always a buffer of our own: the writer may take it over, and a network chunk's buffer is
+    // the stream's.
+    const data = concat(this.pending, this.pendingBytes);
     this.pending = [];
+    this.uncommitted += this.pendingBytes;
     this.pendingBytes = 0;
     await storage(() => this.writer.write(data));
-    this.uncommitted += data.byteLength;
     if (this.uncommitted >= this.input.checkpointBytes) {
       await storage(() => this.writer.close());
       this.writer = await storage(() =>

@@ -32,6 +32,7 @@ export interface AppFiles {
 }
 
 export interface FileWriter {
+  /** The chunk is the writer's from then on: one that writes in another thread may move it. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Stops writing; what was written so far stays in place. */
