@@ -326,6 +326,42 @@ describe('deltas the server composes by hand', () => {
     expect(concertRow('c_two')).toMatchObject({ title_ar: 'معدلة', added_rev: 1 });
   });
 
+  it('stores a new concert exactly as an update of it stores it: types, nulls, an unpaired surrogate', async () => {
+    const concert = {
+      ...wireConcert('c_types', 'r_nowhere', 'a\ud800b "؛" \\'),
+      recorded_year: 1974,
+      bitrate_kbps: 128,
+      notes_ar: null,
+    };
+    const stored = () =>
+      rows(
+        `SELECT ${[
+          'id',
+          'title_ar',
+          'recorded_year',
+          'duration_sec',
+          'audio_size',
+          'notes_ar',
+          'place_id',
+          'search_text',
+        ]
+          .map((c) => `typeof(${c}) AS ${c}_type, hex(${c}) AS ${c}_hex`)
+          .join(', ')} FROM concerts WHERE id = 'c_types'`,
+      );
+    serve({ rev: 5, concerts: [concert] });
+    expect((await service().sync()).success).toBe(true);
+    const inserted = stored();
+    expect(inserted[0]).toMatchObject({
+      title_ar_hex: Buffer.from('a\ufffdb "؛" \\').toString('hex').toUpperCase(),
+      recorded_year_type: 'integer',
+      notes_ar_type: 'null',
+      place_id_type: 'null',
+    });
+    serve({ rev: 6, concerts: [concert] });
+    expect((await service().sync()).success).toBe(true);
+    expect(stored()).toEqual(inserted);
+  });
+
   it('keeps catalog text as data: quotes and SQL in ids and titles are stored as they are', async () => {
     const id = "x'); DROP TABLE concerts; --";
     serve({ rev: 3, concerts: [wireConcert(id, "r'1", 'عنوان "مقتبس" \'؛')] });

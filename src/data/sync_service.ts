@@ -66,7 +66,10 @@ const UPSERT_RECITER = `INSERT OR REPLACE INTO reciters (${RECITER_COLUMNS.join(
 const UPSERT_PLACE = `INSERT OR REPLACE INTO places (${PLACE_COLUMNS.join(', ')}) VALUES (${placeholders(PLACE_COLUMNS.length)})`;
 // The update never touches added_rev, which keeps the revision a concert first appeared at.
 const UPDATE_CONCERT = `UPDATE concerts SET ${CONCERT_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-const INSERT_CONCERT = `INSERT INTO concerts (${CONCERT_COLUMNS.join(', ')}, added_rev) VALUES (${placeholders(CONCERT_COLUMNS.length + 1)})`;
+// The new concerts from one JSON array of their values (in CONCERT_COLUMNS order), all at the
+// delta's revision.
+const INSERT_CONCERTS = `INSERT INTO concerts (${CONCERT_COLUMNS.join(', ')}, added_rev)
+  SELECT ${CONCERT_COLUMNS.map((_, i) => `value->>${i}`).join(', ')}, ? FROM json_each(?)`;
 const SET_META = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
 
 /** Performs one synchronisation; the caller makes sure only one runs at a time. */
@@ -185,34 +188,47 @@ function storedNames(sql: SqlDatabase): StoredNames {
   return { reciters, places };
 }
 
-/** Search texts from the reciters and places now stored, then update-or-insert in delta order. */
+/**
+ * Search texts from the reciters and places now stored, then update-or-insert in delta order.
+ * The new concerts go in as one statement over a JSON array of their values, which costs a
+ * fraction of binding every value of every row.
+ */
 function writeConcerts(sql: SqlDatabase, delta: CatalogDelta, names: () => StoredNames): void {
   if (delta.concerts.length === 0) return;
   const { reciters, places } = names();
   // An update changes no row exactly when no concert has the id, so ids already stored are
-  // known up front and a new concert goes straight to its insert: the same result as trying the
-  // update first, at half the work on a first sync.
+  // known up front and a new concert goes straight to the insert: the same result as trying
+  // the update first, at half the work on a first sync.
   const stored = new Set<SqlValue>(
     sql.select('SELECT id FROM concerts').map((row) => row.id ?? null),
   );
-  withStatement(sql, UPDATE_CONCERT, (update) =>
-    withStatement(sql, INSERT_CONCERT, (insert) => {
-      for (const concert of delta.concerts) {
-        const searchText = concertSearchText(
-          concert.titleAr,
-          concert.reciterId,
-          concert.placeId,
-          reciters,
-          places,
-        );
-        const values = columnValues(concert.copyWith({ searchText }).toMap(), CONCERT_COLUMNS);
-        if (!stored.has(concert.id) || update.run([...values, concert.id]) === 0) {
-          insert.run([...values, delta.rev]);
-          stored.add(concert.id);
-        }
-      }
-    }),
-  );
+  // By id: a concert listed twice in the delta is inserted once, with its later values.
+  const fresh = new Map<string, SqlValue[]>();
+  withStatement(sql, UPDATE_CONCERT, (update) => {
+    for (const concert of delta.concerts) {
+      const searchText = concertSearchText(
+        concert.titleAr,
+        concert.reciterId,
+        concert.placeId,
+        reciters,
+        places,
+      );
+      const values = columnValues(concert.copyWith({ searchText }).toMap(), CONCERT_COLUMNS);
+      if (fresh.has(concert.id) || !stored.has(concert.id)) fresh.set(concert.id, values);
+      else update.run([...values, concert.id]);
+    }
+  });
+  if (fresh.size > 0) sql.run(INSERT_CONCERTS, [delta.rev, jsonRows(fresh.values())]);
+}
+
+/**
+ * Rows as a JSON array of arrays. A lone surrogate becomes U+FFFD, as it does when a string is
+ * bound; JSON would carry it as an escape that SQLite stores as invalid UTF-8.
+ */
+function jsonRows(rows: Iterable<SqlValue[]>): string {
+  const wellFormed = (value: SqlValue) =>
+    typeof value === 'string' ? value.toWellFormed() : value;
+  return JSON.stringify(Array.from(rows, (row) => row.map(wellFormed)));
 }
 
 const CONCERTS_NAMING = `SELECT id, title_ar, reciter_id, place_id, search_text FROM concerts
