@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { sampleCatalog } from '../server/generators/sample';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { launchOnDisk } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
 
 type Kind = 'JavaScript' | 'CSS' | 'fonts';
@@ -26,8 +27,10 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const dir = await mkdtemp(join(tmpdir(), 'oudra-bench-size-'));
 await writeCatalogFolder(dir, sampleCatalog());
 const app = await startCatalogApp(dir);
+const chrome = await launchOnDisk();
 try {
-  const page = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await chrome.context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(app.server.baseUrl);
   await page.locator('[data-tab-route="/"] li').first().waitFor();
   const paths = await page.evaluate(() =>
@@ -68,6 +71,7 @@ try {
     `Initial JavaScript ${js.toFixed(1)} KiB gzip against the goal of 200 KiB: ${(js / 200).toFixed(2)}×`,
   );
 } finally {
+  await chrome.close();
   await app.close();
   await rm(dir, { recursive: true, force: true });
 }

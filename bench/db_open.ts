@@ -1,6 +1,6 @@
 // Database open in Chromium: creation with every migration step on a fresh OPFS, then a reopen.
 import type { Page } from 'playwright-core';
-import { median, startAppInChromium } from './lib/browser';
+import { launchOnDisk, median, serveBuiltApp } from './lib/browser';
 
 const ROUNDS = 7;
 
@@ -11,17 +11,17 @@ async function openTime(page: Page): Promise<number> {
   );
 }
 
-const app = await startAppInChromium();
+const app = await serveBuiltApp();
 const fresh: number[] = [];
 const reopen: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  const context = await app.browser.newContext();
-  const page = await context.newPage();
+  const chrome = await launchOnDisk();
+  const page = await chrome.context.newPage();
   await page.goto(app.baseUrl);
   fresh.push(await openTime(page));
   await page.reload();
   reopen.push(await openTime(page));
-  await context.close();
+  await chrome.close();
 }
 await app.close();
 console.log(

@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { largeCatalog } from '../server/generators/large';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { launchOnDisk } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
 
 const { values } = parseArgs({
@@ -110,13 +111,16 @@ const root = await mkdtemp(join(tmpdir(), 'oudra-bench-'));
 const dir = join(root, 'catalog');
 await writeCatalogFolder(dir, largeCatalog({ concerts }));
 const app = await startCatalogApp(dir);
+const chrome = await launchOnDisk();
 try {
-  const page = await app.browser.newPage();
+  const page = await chrome.context.newPage();
   await page.goto(`${app.server.baseUrl}/`);
   await page.waitForFunction(() => 'oudra' in globalThis);
   await page.evaluate(() =>
     (globalThis as unknown as { oudra: { sync: { sync(): Promise<unknown> } } }).oudra.sync.sync(),
   );
+  // What follows a sync (portraits fetched and stored, the lists read again) settles first.
+  await page.waitForTimeout(5_000);
   console.log(`${concerts} concerts synced; ${writes} progress writes, 500 ms apart`);
   for (const scenario of ['idle', 'as built', 'every typed search watched'] as const) {
     const busy = await run(page, scenario);
@@ -125,6 +129,7 @@ try {
     );
   }
 } finally {
+  await chrome.close();
   await app.close();
   await rm(root, { recursive: true, force: true });
 }

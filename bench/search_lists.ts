@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { largeCatalog } from '../server/generators/large';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { launchOnDisk } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
 
 const { values } = parseArgs({ options: { concerts: { type: 'string' } } });
@@ -244,11 +245,12 @@ const root = await mkdtemp(join(tmpdir(), 'oudra-bench-'));
 const dir = join(root, 'catalog');
 await writeCatalogFolder(dir, largeCatalog({ concerts }));
 const app = await startCatalogApp(dir);
+const chrome = await launchOnDisk();
 try {
-  const context = await app.browser.newContext({ viewport: PHONE });
   // tsx names the helper functions inside page scripts through `__name`; the page needs it.
-  await context.addInitScript('globalThis.__name = (target) => target;');
-  const page = await context.newPage();
+  await chrome.context.addInitScript('globalThis.__name = (target) => target;');
+  const page = await chrome.context.newPage();
+  await page.setViewportSize(PHONE);
   await page.goto(`${app.server.baseUrl}/search`);
   await page.waitForFunction(() => 'oudra' in globalThis);
   await page.evaluate(() =>
@@ -320,8 +322,8 @@ try {
     );
   });
   console.log(`  the last query's rows are on screen: ${typing.lastShown}`);
-  await context.close();
 } finally {
+  await chrome.close();
   await app.close();
   await rm(root, { recursive: true, force: true });
 }

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { sampleCatalog } from '../server/generators/sample';
 import { writeCatalogFolder } from '../server/generators/write_catalog';
+import { launchOnDisk } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
 import { Trace, type TraceEvent } from './lib/trace_tasks';
 
@@ -133,16 +134,17 @@ function report(name: string, trace: Trace): void {
 const dir = await mkdtemp(join(tmpdir(), 'oudra-bench-trace-'));
 await writeCatalogFolder(dir, sampleCatalog());
 const app = await startCatalogApp(dir, { readable });
+const chrome = await launchOnDisk();
 try {
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
+  const page = await chrome.context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
   const url = `${app.server.baseUrl}/`;
-  const first = await traced(app.browser, page, async () => {
+  const first = await traced(chrome.browser, page, async () => {
     await page.goto(url);
     await settled(page);
   });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const installed = await traced(app.browser, page, async () => {
+  const installed = await traced(chrome.browser, page, async () => {
     await page.goto(url);
     await settled(page);
   });
@@ -154,6 +156,7 @@ try {
     report(name, new Trace(events, url));
   }
 } finally {
+  await chrome.close();
   await app.close();
   await rm(dir, { recursive: true, force: true });
 }

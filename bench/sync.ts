@@ -22,7 +22,7 @@ import type { CatalogRepo } from '../src/data/catalog_repo';
 import { ARCHIVE_RANK, JOINED_CONCERT_QUERY } from '../src/data/concert_with_meta';
 import type { DatabaseClient } from '../src/data/sql_port';
 import type { SyncOutcome } from '../src/data/sync_service';
-import { median } from './lib/browser';
+import { launchOnDisk, median } from './lib/browser';
 import { startCatalogApp } from './lib/catalog_app';
 import { pageAndWorkerHeaps } from './lib/heap';
 
@@ -260,9 +260,9 @@ try {
   };
   let rows: Record<string, string> | undefined;
   for (let round = 0; round < rounds; round++) {
-    // Each measurement on a fresh origin storage, so every database starts empty.
-    const syncContext = await app.browser.newContext();
-    const page = await syncContext.newPage();
+    // Each measurement in a fresh profile, so every database starts empty.
+    const syncChrome = await launchOnDisk();
+    const page = await syncChrome.context.newPage();
     await (await openApp(page, app.server.baseUrl)).reachCatalog();
     const heaps = await pageAndWorkerHeaps(page, 'data.worker');
     heap.beforeSync.push(await heaps.retained());
@@ -300,15 +300,15 @@ try {
     heap.mapping.push(mappingPeak);
     heap.mapped.push(await heaps.retained());
     await releaseAllConcerts(page);
-    await syncContext.close();
+    await syncChrome.close();
 
-    const rawContext = await app.browser.newContext();
-    const rawPage = await rawContext.newPage();
+    const rawChrome = await launchOnDisk();
+    const rawPage = await rawChrome.context.newPage();
     await openApp(rawPage, app.server.baseUrl);
     const raw = await timeRawInserts(rawPage, rows);
     jsonEachMs.push(raw.jsonEach);
     perRowMs.push(raw.perRow);
-    await rawContext.close();
+    await rawChrome.close();
   }
 
   const sync = median(syncMs);

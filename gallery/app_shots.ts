@@ -4,8 +4,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startCatalogApp } from '../bench/lib/catalog_app.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { sampleCatalog } from '../server/generators/sample.ts';
 import { writeCatalogFolder } from '../server/generators/write_catalog.ts';
 import { photograph } from './photograph.ts';
@@ -95,11 +96,12 @@ export async function photographApp(
   const dir = await mkdtemp(join(tmpdir(), 'oudra-shots-catalog-'));
   await writeCatalogFolder(dir, sampleCatalog());
   const app = await startCatalogApp(dir, { faults: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const failures: string[] = [];
   try {
     for (const [viewportName, viewport] of Object.entries(viewports)) {
       for (const shot of shots) {
-        const context = await app.browser.newContext({ viewport, locale: 'en-US' });
+        const context = await browser.newContext({ viewport, locale: 'en-US' });
         const page = await context.newPage();
         page.on('pageerror', (error) => failures.push(`${shot.name}: ${error.message}`));
         await page.goto(app.server.baseUrl);
@@ -109,9 +111,12 @@ export async function photographApp(
         failures.push(
           ...(await photograph(page, { outDir, viewport: viewportName, name: shot.name })),
         );
+        // Every shot's page would otherwise go on playing and syncing beside the next ones.
+        await context.close();
       }
     }
   } finally {
+    await browser.close();
     await app.close();
     await rm(dir, { recursive: true, force: true });
   }

@@ -2,9 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { type CatalogServer, startCatalogServer } from '../../server/server';
 
 /** A loopback port that nothing listens on at the moment it is asked. */
@@ -21,7 +19,7 @@ export function freePort(): Promise<number> {
 
 /**
  * Builds the app with its catalog server address set to a free loopback port, serves the app
- * and the catalog folder `dir` from that one server (one origin), and starts Chromium. With
+ * and the catalog folder `dir` from that one server (one origin). With
  * `faults`, the server takes misbehaviours at "/__faults"; with `readable`, the app is built
  * unminified, so that a profile names its functions.
  */
@@ -30,7 +28,6 @@ export async function startCatalogApp(
   options: { faults?: boolean; readable?: boolean } = {},
 ): Promise<{
   server: CatalogServer;
-  browser: Browser;
   /** The built app's folder. */
   appDir: string;
   close(): Promise<void>;
@@ -43,13 +40,10 @@ export async function startCatalogApp(
     logLevel: 'warn',
   });
   const server = await startCatalogServer({ dir, port, appDir, faults: options.faults });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     server,
-    browser,
     appDir,
     async close() {
-      await browser.close();
       await server.close();
       await rm(appDir, { recursive: true, force: true });
     },
