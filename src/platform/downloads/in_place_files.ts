@@ -1,8 +1,11 @@
 import { type AppFiles, type FileWriter, pathSegments } from '../files/contract';
 import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writing';
 
-/** Bytes handed to the writer and not yet in the file; past this, a write waits for it. */
-const BYTES_IN_FLIGHT = 8 * 1024 * 1024;
+/**
+ * Bytes handed to the writer and not yet in the file; past this, a write waits for it. Room for
+ * what arrives while the writer flushes.
+ */
+const BYTES_IN_FLIGHT = 32 * 1024 * 1024;
 
 /** One open file's end of its port to the writer worker, and what the writer reported. */
 class WriterChannel {

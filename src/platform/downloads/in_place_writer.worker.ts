@@ -32,10 +32,17 @@ async function openHandle(path: string, keepExisting: boolean): Promise<SyncAcce
   return access;
 }
 
+/**
+ * Bytes written between two flushes. Flushing as the file grows spreads the disk's work over
+ * the download, so the close does not wait for all of it at once.
+ */
+const FLUSH_BYTES = 16 * 1024 * 1024;
+
 /** Appends every chunk at the end, in order; after a failed write, only closes. */
 function serve(access: SyncAccessHandle, port: MessagePort): void {
   const report = (message: WriterReport) => port.postMessage(message);
   let at = access.getSize();
+  let unflushed = 0;
   let failed = false;
   report({ opened: at });
   port.onmessage = ({ data }: MessageEvent<WriterCommand>) => {
@@ -47,6 +54,11 @@ function serve(access: SyncAccessHandle, port: MessagePort): void {
           if (written <= 0) throw new DOMException('Nothing was written', 'QuotaExceededError');
           done += written;
           at += written;
+        }
+        unflushed += data.write.byteLength;
+        if (unflushed >= FLUSH_BYTES) {
+          access.flush();
+          unflushed = 0;
         }
         report({ written: data.write.byteLength });
       } catch (error) {
