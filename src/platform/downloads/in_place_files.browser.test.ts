@@ -106,15 +106,28 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
     await files.delete(PARTIAL);
   });
 
-  it('takes a chunk that is a view as a copy, leaving the rest of its buffer to the caller', async () => {
+  it('copies what it is given, leaving the caller its chunks and their buffers', async () => {
     const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
     const writer = await files.openWriter(PARTIAL, { keepExisting: false });
     const shared = new Uint8Array([1, 2, 3, 4, 5, 6]);
+    const whole = new Uint8Array([7, 8]);
     await writer.write(shared.subarray(1, 3));
-    await writer.write(new Uint8Array([7, 8]));
+    await writer.write(whole);
     await writer.close();
     expect(shared).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]));
+    expect(whole).toEqual(new Uint8Array([7, 8]));
     expect(await files.readBytes(PARTIAL)).toEqual(new Uint8Array([2, 3, 7, 8]));
+    await files.delete(PARTIAL);
+  });
+
+  it('sends what trickles in to the file within a second, before any close', async () => {
+    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    const writer = await files.openWriter(PARTIAL, { keepExisting: false });
+    await writer.write(new Uint8Array([1, 2]));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await writer.write(new Uint8Array([3]));
+    await expect.poll(() => files.size(PARTIAL)).toBe(3);
+    await writer.close();
     await files.delete(PARTIAL);
   });
 

@@ -7,10 +7,17 @@ import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writ
  */
 const BYTES_IN_FLIGHT = 32 * 1024 * 1024;
 
+/** Writes are gathered to this size before they go to the writer worker. */
+const WRITE_BYTES = 4 * 1024 * 1024;
+/** On a slow connection, what arrived goes to the file at least this often. */
+const WRITE_AFTER_MS = 500;
+
 /** One open file's end of its port to the writer worker, and what the writer reported. */
 class WriterChannel {
   opened: number | null = null;
   inFlight = 0;
+  /** Buffers the writer has written and handed back, to be filled again. */
+  readonly spare: ArrayBuffer[] = [];
   failure: string | null = null;
   closed: { error: string | null } | null = null;
   private waiting: (() => void)[] = [];
@@ -18,8 +25,10 @@ class WriterChannel {
   constructor(readonly port: MessagePort) {
     port.onmessage = ({ data }: MessageEvent<WriterReport>) => {
       if ('opened' in data) this.opened = data.opened;
-      else if ('written' in data) this.inFlight -= data.written;
-      else if ('closed' in data) this.closed = { error: data.closed };
+      else if ('written' in data) {
+        this.inFlight -= data.written;
+        this.spare.push(data.buffer);
+      } else if ('closed' in data) this.closed = { error: data.closed };
       else this.failure ??= 'openFailed' in data ? data.openFailed : data.writeFailed;
       this.changed();
     };
@@ -102,10 +111,12 @@ export class InPlaceWriterFiles implements AppFiles {
   }
 
   /**
-   * Writes in the writer worker: `write` hands the chunk over and returns, waiting
-   * only while several MiB are still on their way, so the network is read while the file is
-   * written. A failed write fails the next call; `close` and `abort` answer once the file is
-   * closed, so a resumed attempt can open it again at once.
+   * Writes in the writer worker: `write` copies the chunk into a buffer that goes to the writer
+   * once full (or after a while), and returns, waiting only while several MiB are still on
+   * their way, so the network is read while the file is written. The writer hands each buffer
+   * back, so a download fills the same few buffers over and over. A failed write fails the
+   * next call; `close` and `abort` send what is gathered and answer once the file is closed, so
+   * a resumed attempt can open it again at once.
    */
   async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
     pathSegments(path);
@@ -115,29 +126,46 @@ export class InPlaceWriterFiles implements AppFiles {
     this.channels.add(channel);
     const request: WriterRequest = { path, keepExisting: options.keepExisting, port: port2 };
     writer.postMessage(request, [port2]);
-    const end = async (command: WriterCommand): Promise<string | null> => {
-      port1.postMessage(command);
-      await channel.until(() => channel.closed !== null);
-      this.channels.delete(channel);
-      port1.close();
-      return channel.closed?.error ?? null;
-    };
     await channel.until(() => channel.opened !== null || channel.failure !== null);
     if (channel.failure !== null) {
       this.channels.delete(channel);
       port1.close();
       throw storageError(path, channel.failure);
     }
+    let gathered: Uint8Array<ArrayBuffer> | null = null;
+    let filled = 0;
+    let sentAt = Date.now();
+    const send = async () => {
+      sentAt = Date.now();
+      if (gathered === null || filled === 0) return;
+      channel.inFlight += filled;
+      const command: WriterCommand = { write: gathered.subarray(0, filled) };
+      port1.postMessage(command, [gathered.buffer]);
+      gathered = null;
+      filled = 0;
+      await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
+    };
+    const end = async (command: WriterCommand): Promise<string | null> => {
+      if (channel.failure === null) await send();
+      port1.postMessage(command);
+      await channel.until(() => channel.closed !== null);
+      this.channels.delete(channel);
+      port1.close();
+      return channel.closed?.error ?? null;
+    };
     return {
+      gathers: true,
       async write(chunk) {
         if (channel.failure !== null) throw storageError(path, channel.failure);
-        // A chunk that holds its whole buffer moves to the writer; a view into a larger buffer
-        // is copied, so that nothing else is taken.
-        const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
-        const data = whole && chunk.buffer instanceof ArrayBuffer ? chunk : chunk.slice();
-        channel.inFlight += data.byteLength;
-        port1.postMessage({ write: data } satisfies WriterCommand, [data.buffer as ArrayBuffer]);
-        await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
+        for (let at = 0; at < chunk.byteLength; ) {
+          gathered ??= new Uint8Array(channel.spare.pop() ?? new ArrayBuffer(WRITE_BYTES));
+          const taken = Math.min(chunk.byteLength - at, gathered.byteLength - filled);
+          gathered.set(chunk.subarray(at, at + taken), filled);
+          filled += taken;
+          at += taken;
+          if (filled === gathered.byteLength) await send();
+        }
+        if (Date.now() - sentAt >= WRITE_AFTER_MS) await send();
         if (channel.failure !== null) throw storageError(path, channel.failure);
       },
       async close() {

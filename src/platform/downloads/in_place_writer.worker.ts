@@ -40,7 +40,8 @@ const FLUSH_BYTES = 16 * 1024 * 1024;
 
 /** Appends every chunk at the end, in order; after a failed write, only closes. */
 function serve(access: SyncAccessHandle, port: MessagePort): void {
-  const report = (message: WriterReport) => port.postMessage(message);
+  const report = (message: WriterReport, transfer: Transferable[] = []) =>
+    port.postMessage(message, transfer);
   let at = access.getSize();
   let unflushed = 0;
   let failed = false;
@@ -60,7 +61,8 @@ function serve(access: SyncAccessHandle, port: MessagePort): void {
           access.flush();
           unflushed = 0;
         }
-        report({ written: data.write.byteLength });
+        const { buffer } = data.write;
+        report({ written: data.write.byteLength, buffer }, [buffer]);
       } catch (error) {
         failed = true;
         report({ writeFailed: describe(error) });

@@ -9,16 +9,17 @@ export interface WriterRequest {
 }
 
 /** To the writer: bytes to append (their buffer transferred), then `close` or `abort`. */
-export type WriterCommand = { write: Uint8Array } | { close: true } | { abort: true };
+export type WriterCommand = { write: Uint8Array<ArrayBuffer> } | { close: true } | { abort: true };
 
 /**
  * From the writer: `opened` with the size the writes continue from (or `openFailed`), then
- * `written` for each write, or `writeFailed` for the first that failed (the later ones are
- * dropped), and last `closed`, with what failed in the flush or close, if anything.
+ * `written` for each write with its buffer handed back to be filled again, or `writeFailed` for
+ * the first that failed (the later ones are dropped), and last `closed`, with what failed in the
+ * flush or close, if anything.
  */
 export type WriterReport =
   | { opened: number }
   | { openFailed: string }
-  | { written: number }
+  | { written: number; buffer: ArrayBuffer }
   | { writeFailed: string }
   | { closed: string | null };

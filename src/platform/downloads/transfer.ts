@@ -205,9 +205,10 @@ const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
 const WRITE_BATCH_MS = 500;
 
 /**
- * The partial file as a transfer writes it: network chunks gathered into larger writes, and
- * the file committed every `checkpointBytes` (OPFS keeps the bytes of an open writer apart
- * until it closes, so a killed page would otherwise lose everything since the last commit).
+ * The partial file as a transfer writes it: network chunks gathered into larger writes (unless
+ * the writer gathers them itself), and the file committed every `checkpointBytes` (OPFS keeps
+ * the bytes of an open writer apart until it closes, so a killed page would otherwise lose
+ * everything since the last commit).
  */
 class PartialFileWriter {
   private pending: Uint8Array[] = [];
@@ -226,6 +227,7 @@ class PartialFileWriter {
   }
 
   async write(chunk: Uint8Array): Promise<void> {
+    if (this.writer.gathers) return this.put(chunk);
     this.pending.push(chunk);
     this.pendingBytes += chunk.byteLength;
     if (this.pendingBytes >= WRITE_BATCH_BYTES || Date.now() - this.lastFlush >= WRITE_BATCH_MS) {
@@ -247,12 +249,17 @@ class PartialFileWriter {
   private async flush(): Promise<void> {
     this.lastFlush = Date.now();
     if (this.pendingBytes === 0) return;
-    // Always a buffer of our own: the writer may take it over, and a network chunk's buffer is
-    // the stream's.
-    const data = concat(this.pending, this.pendingBytes);
+    const data =
+      this.pending.length === 1
+        ? (this.pending[0] as Uint8Array)
+        : concat(this.pending, this.pendingBytes);
     this.pending = [];
-    this.uncommitted += this.pendingBytes;
     this.pendingBytes = 0;
+    await this.put(data);
+  }
+
+  private async put(data: Uint8Array): Promise<void> {
+    this.uncommitted += data.byteLength;
     await storage(() => this.writer.write(data));
     if (this.uncommitted >= this.input.checkpointBytes) {
       await storage(() => this.writer.close());

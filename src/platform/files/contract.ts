@@ -32,7 +32,8 @@ export interface AppFiles {
 }
 
 export interface FileWriter {
-  /** The chunk is the writer's from then on: one that writes in another thread may move it. */
+  /** True when the writer gathers small writes into large ones itself. */
+  readonly gathers?: boolean;
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Stops writing; what was written so far stays in place. */
