@@ -1,8 +1,8 @@
 // Draws the portraits that ship inside the app: for each asset reciter, a monogram of the initials
 // of the first and the family name in Aref Ruqaa inside a double ring, in gold on the reciter's
 // own colour. No likeness of anyone.
-// Chromium lays out the calligraphy; the catalog server's encoder writes the two-colour WebP, and
-// ffmpeg's libwebp packs it again, losslessly, into a small fraction of its size.
+// Chromium lays out and draws the calligraphy with smooth edges, at a size that stays sharp in
+// the reciter screen's header on a phone; ffmpeg's libwebp encodes it.
 //
 //   npx tsx scripts/make_asset_portraits.ts
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,21 +12,17 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { ffmpeg } from '../server/generators/ffmpeg';
 import { SAMPLE_RECITERS } from '../server/generators/sample_data';
-import { encodeTwoColourWebp, type Rgb } from '../server/generators/webp';
 import { forReciter, OudraColors } from '../src/core/theme/tokens';
 import { ASSET_PORTRAIT_IDS } from '../src/data/portraits';
 
-const SIZE = 256;
+const SIZE = 512;
+/** libwebp's quality: flat colours and smooth edges stay clean well below its top. */
+const QUALITY = 50;
 const OUT_DIR = new URL('../public/assets/photos/', import.meta.url);
 const FONT = new URL(
   '../node_modules/@fontsource/aref-ruqaa/files/aref-ruqaa-arabic-700-normal.woff2',
   import.meta.url,
 );
-
-function rgb(hex: string): Rgb {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
-}
 
 /** The first letters of the first and the last word of the name, the article "ال" left out. */
 function monogramOf(nameAr: string): string {
@@ -36,32 +32,50 @@ function monogramOf(nameAr: string): string {
   return `${initial(words[0] ?? '')} ${initial(words.at(-1) ?? '')}`;
 }
 
-/** The same pixels, packed by libwebp at its strongest lossless setting. */
-function packed(webp: Uint8Array): Uint8Array {
+/** The drawing as WebP, in libwebp's mode for drawings with flat colours. */
+function webpOf(png: Uint8Array): Uint8Array {
   const dir = mkdtempSync(join(tmpdir(), 'oudra-portrait-'));
   try {
-    const plain = join(dir, 'plain.webp');
-    const small = join(dir, 'small.webp');
-    writeFileSync(plain, webp);
-    ffmpeg(['-i', plain, '-c:v', 'libwebp', '-lossless', '1', '-compression_level', '6', small]);
-    return readFileSync(small);
+    const source = join(dir, 'portrait.png');
+    const target = join(dir, 'portrait.webp');
+    writeFileSync(source, png);
+    ffmpeg([
+      '-i',
+      source,
+      '-c:v',
+      'libwebp',
+      '-preset',
+      'drawing',
+      '-quality',
+      String(QUALITY),
+      '-compression_level',
+      '6',
+      target,
+    ]);
+    return readFileSync(target);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** Runs in the page: one bit per pixel, 1 where the drawing is. */
-async function drawMask(args: { size: number; font: string; letter: string }): Promise<number[]> {
-  const { size, font, letter } = args;
+/** Runs in the page: the portrait as PNG bytes, in base64. */
+async function drawPortrait(args: {
+  size: number;
+  font: string;
+  letter: string;
+  background: string;
+  ink: string;
+}): Promise<string> {
+  const { size, font, letter, background, ink } = args;
   const bytes = Uint8Array.from(atob(font), (c) => c.charCodeAt(0));
   const face = new FontFace('ArefRuqaa', bytes);
   document.fonts.add(await face.load());
   const canvas = new OffscreenCanvas(size, size);
   const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  g.fillStyle = '#000';
+  g.fillStyle = background;
   g.fillRect(0, 0, size, size);
-  g.strokeStyle = '#fff';
-  g.fillStyle = '#fff';
+  g.strokeStyle = ink;
+  g.fillStyle = ink;
   const c = size / 2;
   g.lineWidth = size * 0.03;
   g.beginPath();
@@ -92,10 +106,12 @@ async function drawMask(args: { size: number; font: string; letter: string }): P
   const height = box.actualBoundingBoxAscent + box.actualBoundingBoxDescent;
   const left = box.actualBoundingBoxLeft - box.actualBoundingBoxRight;
   g.fillText(letter, c + left / 2, c - height / 2 + box.actualBoundingBoxAscent);
-  const pixels = g.getImageData(0, 0, size, size).data;
-  const mask: number[] = [];
-  for (let i = 0; i < pixels.length; i += 4) mask.push((pixels[i] as number) >= 128 ? 1 : 0);
-  return mask;
+  const png = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+  );
+  let text = '';
+  for (const byte of png) text += String.fromCharCode(byte);
+  return btoa(text);
 }
 
 async function main(): Promise<void> {
@@ -108,15 +124,14 @@ async function main(): Promise<void> {
       const reciter = SAMPLE_RECITERS.find((r) => r.id === id);
       if (!reciter) throw new Error(`No sample reciter ${id}`);
       const letter = monogramOf(reciter.name_ar);
-      const mask = await page.evaluate(drawMask, { size: SIZE, font, letter });
-      const webp = packed(
-        encodeTwoColourWebp(
-          SIZE,
-          SIZE,
-          [rgb(forReciter(id)), rgb(OudraColors.accentLight)],
-          (x, y) => mask[y * SIZE + x] === 1,
-        ),
-      );
+      const png = await page.evaluate(drawPortrait, {
+        size: SIZE,
+        font,
+        letter,
+        background: forReciter(id),
+        ink: OudraColors.accentLight,
+      });
+      const webp = webpOf(Buffer.from(png, 'base64'));
       writeFileSync(new URL(`${id}.webp`, OUT_DIR), webp);
       console.log(`${id}.webp  ${letter}  ${webp.length} bytes`);
     }
