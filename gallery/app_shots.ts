@@ -111,8 +111,10 @@ export async function photographApp(
         failures.push(
           ...(await photograph(page, { outDir, viewport: viewportName, name: shot.name })),
         );
-        // Every shot's page would otherwise go on playing and syncing beside the next ones.
+        // Every shot's page would otherwise go on playing and syncing beside the next ones, and
+        // the misbehaviours a shot asked of the server would slow or break the next ones.
         await context.close();
+        app.server.faults?.clear();
       }
     }
   } finally {
