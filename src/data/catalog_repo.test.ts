@@ -98,6 +98,25 @@ async function fullCatalog(apiBase = '') {
 
 const ids = (items: readonly ConcertWithMeta[]) => items.map((item) => item.concert.id);
 
+/** `db` with `after` called, with the count so far, once each select has read its rows. */
+function afterSelects(
+  db: DatabaseClient,
+  after: (count: number) => Promise<void> | void,
+): DatabaseClient {
+  let count = 0;
+  return {
+    ...db,
+    sql: {
+      ...db.sql,
+      async select(sql, params) {
+        const rows = await db.sql.select(sql, params);
+        await after(++count);
+        return rows;
+      },
+    },
+  };
+}
+
 describe('CatalogRepo catalog queries', () => {
   it('lists every concert: ordinary before archive, newest revision first, then by title', async () => {
     const { repo } = await fullCatalog();
@@ -198,19 +217,10 @@ describe('CatalogRepo catalog queries', () => {
 
   it('leaves out a hit whose reciter is removed while the search reads', async () => {
     const { db } = await fullCatalog();
-    let reads = 0;
     // The sync removes reciter r2 right after the search has read its concert rows.
-    const racing: DatabaseClient = {
-      ...db,
-      sql: {
-        ...db.sql,
-        async select(sql, params) {
-          const rows = await db.sql.select(sql, params);
-          if (reads++ === 0) await db.sql.run("DELETE FROM reciters WHERE id = 'r2'");
-          return rows;
-        },
-      },
-    };
+    const racing = afterSelects(db, async (count) => {
+      if (count === 1) await db.sql.run("DELETE FROM reciters WHERE id = 'r2'");
+    });
     const hits = await new CatalogRepo(racing, { apiBase: '' }).searchConcerts('تلاوة', false);
     expect(ids(hits)).toEqual([]);
     const { repo } = await fullCatalog();
@@ -240,22 +250,17 @@ describe('CatalogRepo catalog queries', () => {
     async (_, writes, selects, reciter = 'محمد صديق', place: string | null = 'الجامع الأموي') => {
       const { db } = await fullCatalog();
       let reads = 0;
-      const counting: DatabaseClient = {
-        ...db,
-        sql: {
-          ...db.sql,
-          select(sql, params) {
-            reads++;
-            return db.sql.select(sql, params);
-          },
-        },
-      };
-      const repo = new CatalogRepo(counting, { apiBase: '' });
+      const repo = new CatalogRepo(
+        afterSelects(db, (count) => {
+          reads = count;
+        }),
+        { apiBase: '' },
+      );
       await repo.searchConcerts('تلاوة', false);
       for (const write of writes) await db.sql.run(write);
-      reads = 0;
+      const before = reads;
       const [c6, c5] = await repo.searchConcerts('تلاوة', false);
-      expect(reads).toBe(selects);
+      expect(reads - before).toBe(selects);
       expect([c6?.concert.id, c5?.concert.id]).toEqual(['c6', 'c5']);
       expect(c6?.reciter.nameAr).toBe(reciter);
       expect(c6?.place?.nameAr ?? null).toBe(place);

@@ -107,17 +107,20 @@ export class NamedRecords {
       else if (row.record === 'reciter') fresh.reciters.set(String(row.id), Reciter.fromMap(row));
       else fresh.places.set(String(row.id), Place.fromMap(row));
     }
-    // The kept records are those of the rows' generation, so they serve these rows either way.
-    const reciters = new Map([...this.reciters, ...fresh.reciters]);
-    const places = new Map([...this.places, ...fresh.places]);
-    if (generation === rows[0]?.names_generation) {
-      this.reciters = reciters;
-      this.places = places;
-    } else {
-      this.reciters = fresh.reciters;
-      this.places = fresh.places;
-    }
     this.generation = generation;
-    return { reciters, places };
+    if (generation === rows[0]?.names_generation) {
+      for (const [id, reciter] of fresh.reciters) this.reciters.set(id, reciter);
+      for (const [id, place] of fresh.places) this.places.set(id, place);
+      return { reciters: this.reciters, places: this.places };
+    }
+    // Written to since the rows were read: these rows still take the kept records of their own
+    // generation, and only what was just read is kept.
+    const answer = {
+      reciters: new Map([...this.reciters, ...fresh.reciters]),
+      places: new Map([...this.places, ...fresh.places]),
+    };
+    this.reciters = fresh.reciters;
+    this.places = fresh.places;
+    return answer;
   }
 }
