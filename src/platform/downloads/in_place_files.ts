@@ -1,4 +1,5 @@
 import { type AppFiles, type FileWriter, pathSegments } from '../files/contract';
+import { GATHERED_WRITE_BYTES, WriteGatherer } from '../files/write_gatherer';
 import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writing';
 
 /**
@@ -6,11 +7,6 @@ import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writ
  * what arrives while the writer flushes.
  */
 const BYTES_IN_FLIGHT = 32 * 1024 * 1024;
-
-/** Writes are gathered to this size before they go to the writer worker. */
-const WRITE_BYTES = 4 * 1024 * 1024;
-/** On a slow connection, what arrived goes to the file at least this often. */
-const WRITE_AFTER_MS = 500;
 
 /** One open file's end of its port to the writer worker, and what the writer reported. */
 class WriterChannel {
@@ -132,21 +128,16 @@ export class InPlaceWriterFiles implements AppFiles {
       port1.close();
       throw storageError(path, channel.failure);
     }
-    let gathered: Uint8Array<ArrayBuffer> | null = null;
-    let filled = 0;
-    let sentAt = Date.now();
-    const send = async () => {
-      sentAt = Date.now();
-      if (gathered === null || filled === 0) return;
-      channel.inFlight += filled;
-      const command: WriterCommand = { write: gathered.subarray(0, filled) };
-      port1.postMessage(command, [gathered.buffer]);
-      gathered = null;
-      filled = 0;
-      await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
-    };
+    const gatherer = new WriteGatherer(
+      () => new Uint8Array(channel.spare.pop() ?? new ArrayBuffer(GATHERED_WRITE_BYTES)),
+      async (data) => {
+        channel.inFlight += data.byteLength;
+        port1.postMessage({ write: data } satisfies WriterCommand, [data.buffer]);
+        await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
+      },
+    );
     const end = async (command: WriterCommand): Promise<string | null> => {
-      if (channel.failure === null) await send();
+      if (channel.failure === null) await gatherer.flush();
       port1.postMessage(command);
       await channel.until(() => channel.closed !== null);
       this.channels.delete(channel);
@@ -154,18 +145,9 @@ export class InPlaceWriterFiles implements AppFiles {
       return channel.closed?.error ?? null;
     };
     return {
-      gathers: true,
       async write(chunk) {
         if (channel.failure !== null) throw storageError(path, channel.failure);
-        for (let at = 0; at < chunk.byteLength; ) {
-          gathered ??= new Uint8Array(channel.spare.pop() ?? new ArrayBuffer(WRITE_BYTES));
-          const taken = Math.min(chunk.byteLength - at, gathered.byteLength - filled);
-          gathered.set(chunk.subarray(at, at + taken), filled);
-          filled += taken;
-          at += taken;
-          if (filled === gathered.byteLength) await send();
-        }
-        if (Date.now() - sentAt >= WRITE_AFTER_MS) await send();
+        await gatherer.add(chunk);
         if (channel.failure !== null) throw storageError(path, channel.failure);
       },
       async close() {

@@ -200,21 +200,14 @@ async function receive(
   return total !== null && received !== total ? NETWORK_ERROR : { kind: 'complete' };
 }
 
-/** Writes of about this size, or of what arrived in this span on a slow connection. */
-const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
-const WRITE_BATCH_MS = 500;
-
 /**
- * The partial file as a transfer writes it: network chunks gathered into larger writes (unless
- * the writer gathers them itself), and the file committed every `checkpointBytes` (OPFS keeps
+ * The partial file as a transfer writes it: each network chunk as it arrives (the writers
+ * gather them into larger writes), and the file committed every `checkpointBytes` (OPFS keeps
  * the bytes of an open writer apart until it closes, so a killed page would otherwise lose
  * everything since the last commit).
  */
 class PartialFileWriter {
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
   private uncommitted = 0;
-  private lastFlush = Date.now();
 
   private constructor(
     private readonly input: TransferInput,
@@ -227,40 +220,8 @@ class PartialFileWriter {
   }
 
   async write(chunk: Uint8Array): Promise<void> {
-    if (this.writer.gathers) return this.put(chunk);
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.byteLength;
-    if (this.pendingBytes >= WRITE_BATCH_BYTES || Date.now() - this.lastFlush >= WRITE_BATCH_MS) {
-      await this.flush();
-    }
-  }
-
-  async close(): Promise<void> {
-    await this.flush();
-    await storage(() => this.writer.close());
-  }
-
-  /** Stops, keeping every byte that arrived, for a resume. */
-  async abort(): Promise<void> {
-    await this.flush().catch(() => undefined);
-    await this.writer.abort().catch(() => undefined);
-  }
-
-  private async flush(): Promise<void> {
-    this.lastFlush = Date.now();
-    if (this.pendingBytes === 0) return;
-    const data =
-      this.pending.length === 1
-        ? (this.pending[0] as Uint8Array)
-        : concat(this.pending, this.pendingBytes);
-    this.pending = [];
-    this.pendingBytes = 0;
-    await this.put(data);
-  }
-
-  private async put(data: Uint8Array): Promise<void> {
-    this.uncommitted += data.byteLength;
-    await storage(() => this.writer.write(data));
+    this.uncommitted += chunk.byteLength;
+    await storage(() => this.writer.write(chunk));
     if (this.uncommitted >= this.input.checkpointBytes) {
       await storage(() => this.writer.close());
       this.writer = await storage(() =>
@@ -269,14 +230,13 @@ class PartialFileWriter {
       this.uncommitted = 0;
     }
   }
-}
 
-function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.byteLength;
+  close(): Promise<void> {
+    return storage(() => this.writer.close());
   }
-  return joined;
+
+  /** Stops, keeping every byte that arrived, for a resume. */
+  async abort(): Promise<void> {
+    await this.writer.abort().catch(() => undefined);
+  }
 }

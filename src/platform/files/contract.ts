@@ -32,8 +32,6 @@ export interface AppFiles {
 }
 
 export interface FileWriter {
-  /** True when the writer gathers small writes into large ones itself. */
-  readonly gathers?: boolean;
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Stops writing; what was written so far stays in place. */

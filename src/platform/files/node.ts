@@ -3,6 +3,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type AppFiles, type FileWriter, pathSegments } from './contract';
+import { GATHERED_WRITE_BYTES, WriteGatherer } from './write_gatherer';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
@@ -63,12 +64,25 @@ export class NodeAppFiles implements AppFiles {
     const target = this.absolutePath(path);
     await fs.mkdir(dirname(target), { recursive: true });
     const handle = await fs.open(target, options.keepExisting ? 'a' : 'w');
-    return {
-      async write(chunk) {
-        await handle.write(chunk);
+    // One buffer serves every write: each is in the file before the next is gathered.
+    const buffer = new Uint8Array(GATHERED_WRITE_BYTES);
+    const gatherer = new WriteGatherer(
+      () => buffer,
+      async (data) => {
+        await handle.write(data);
       },
-      close: () => handle.close(),
-      abort: () => handle.close(),
+    );
+    const end = async () => {
+      try {
+        await gatherer.flush();
+      } finally {
+        await handle.close();
+      }
+    };
+    return {
+      write: (chunk) => gatherer.add(chunk),
+      close: end,
+      abort: end,
     };
   }
 
