@@ -14,7 +14,7 @@ import type { DownloadBenchPage } from './download_page';
 import { median, withBenchPage } from './lib/browser';
 
 const SIZE = 200 * 1024 * 1024;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MEDIA = 'audio/bench.bin';
 
 async function writeRandomFile(path: string, size: number): Promise<void> {

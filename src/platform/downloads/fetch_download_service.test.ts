@@ -119,6 +119,30 @@ describe('a download', () => {
     expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
   });
 
+  // The server sends a step every 100 ms: past the time-out the connection counts as broken,
+  // within it a slow download goes on however long it takes altogether.
+  it.each([
+    { stallTimeoutMs: 40, bytesPerSecond: 1_000_000, retried: true },
+    { stallTimeoutMs: 1_000, bytesPerSecond: 200_000, retried: false },
+  ])(
+    'counts a body silent for $stallTimeoutMs ms as broken only when it is (retried: $retried)',
+    async ({ stallTimeoutMs, bytesPerSecond, retried }) => {
+      server.faults.add({ path: `/media/${BIG}`, bytesPerSecond, times: 1 });
+      const { service, log, files } = await harness({ stallTimeoutMs });
+      const task = testTask(bigUrl());
+      const started = performance.now();
+      await service.enqueue(task);
+      await log.status(task.taskId, 'complete');
+      expect(log.statuses(task.taskId).includes('waitingToRetry')).toBe(retried);
+      const [first, second] = rangesAsked();
+      expect(first).toBeNull();
+      if (retried) expect(second).toMatch(/^bytes=[1-9]\d*-$/);
+      // Longer altogether than the time-out.
+      else expect(performance.now() - started).toBeGreaterThan(stallTimeoutMs);
+      expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
+    },
+  );
+
   it('starts again from the first byte when the server ignores the Range request', async () => {
     dropMidway();
     // A proxy on the way that drops Range headers.

@@ -325,8 +325,12 @@ export class FetchDownloadService implements DownloadService {
 
   private async run(job: Job): Promise<void> {
     const taskId = job.stored.task.taskId;
-    await this.setStatus(job, 'running');
-    if (job.stopReason) return this.stopped(job);
+    // Stored while the request goes out; the saves of a task keep their order.
+    const running = this.setStatus(job, 'running');
+    if (job.stopReason) {
+      await running;
+      return this.stopped(job);
+    }
     job.attempt = new AbortController();
     const outcome = await transfer({
       fetch: this.fetchFn,
@@ -335,15 +339,17 @@ export class FetchDownloadService implements DownloadService {
       partialPath: partialPathFor(taskId),
       known: { validator: job.stored.validator, totalBytes: job.stored.totalBytes },
       signal: job.attempt.signal,
-      onResponse: async (facts) => {
+      onResponse: (facts) => {
         job.stored = { ...job.stored, ...facts };
-        await this.recordStore.save(job.stored).catch(() => undefined);
+        // Kept in order with the task's other saves, the bytes meanwhile go on.
+        this.recordStore.save(job.stored).catch(() => undefined);
       },
       onProgress: (received, total) => this.progressed(job, received, total),
       checkpointBytes: this.checkpointBytes,
       stallTimeoutMs: this.stallTimeoutMs,
     });
     job.attempt = null;
+    await running;
     if (job.stopReason) return this.stopped(job);
     if (outcome.kind === 'complete') return this.completed(job);
     if (this.shouldRetry(job, outcome)) return this.waitToRetry(job);

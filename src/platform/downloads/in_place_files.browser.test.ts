@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OpfsAppFiles } from '../files/browser';
+import { appFilesCases } from '../files/contract_cases';
 import { InPlaceWriterFiles } from './in_place_files';
 import {
   type RemoteFileFacts,
@@ -22,18 +23,46 @@ function sameBytes(actual: Uint8Array, expected: Uint8Array): boolean {
   return actual.length === expected.length && actual.every((byte, i) => byte === expected[i]);
 }
 
-/** A body that sends `bytes` in network-sized chunks, then ends, or breaks when `broken`. */
-function body(bytes: Uint8Array, broken: boolean): ReadableStream<Uint8Array> {
+/** How a test body ends once its bytes are out. */
+type Ending = 'close' | 'break' | 'hang';
+
+/**
+ * A body that sends `bytes` in network-sized chunks, then ends as told. As a byte stream (as a
+ * browser's fetch answers), it fills the buffers a reader lends, counting those reads in `lent`.
+ */
+function body(
+  bytes: Uint8Array,
+  ending: Ending,
+  asBytes: boolean,
+  counts = { lent: 0 },
+): ReadableStream<Uint8Array> {
   let at = 0;
-  return new ReadableStream({
+  const source: UnderlyingDefaultSource<Uint8Array> = {
     pull(controller) {
-      if (at >= bytes.length) {
-        if (broken) controller.error(new TypeError('network connection was lost'));
-        else controller.close();
-        return;
+      if (at < bytes.length) {
+        controller.enqueue(bytes.slice(at, at + 64 * 1024));
+        at += 64 * 1024;
+      } else if (ending === 'hang') return new Promise<void>(() => undefined);
+      else if (ending === 'break') controller.error(new TypeError('network connection was lost'));
+      else controller.close();
+    },
+  };
+  if (!asBytes) return new ReadableStream(source);
+  return new ReadableStream({
+    type: 'bytes',
+    pull(controller) {
+      const request = controller.byobRequest;
+      const view = request?.view;
+      if (!request || !view || at >= bytes.length) {
+        const ended = source.pull?.(controller as unknown as ReadableStreamDefaultController);
+        if (at >= bytes.length && ending === 'close') request?.respond(0);
+        return ended;
       }
-      controller.enqueue(bytes.slice(at, at + 64 * 1024));
-      at += 64 * 1024;
+      const piece = bytes.subarray(at, at + Math.min(64 * 1024, view.byteLength));
+      new Uint8Array(view.buffer, view.byteOffset, piece.length).set(piece);
+      request.respond(piece.length);
+      at += piece.length;
+      counts.lent += 1;
     },
   });
 }
@@ -43,6 +72,7 @@ function attempt(
   fetcher: typeof fetch,
   known: RemoteFileFacts,
   learnt: RemoteFileFacts[],
+  more: Partial<TransferInput> = {},
 ): Promise<TransferOutcome> {
   const input: TransferInput = {
     fetch: fetcher,
@@ -51,60 +81,105 @@ function attempt(
     partialPath: PARTIAL,
     known,
     signal: new AbortController().signal,
-    onResponse: async (facts) => {
+    onResponse: (facts) => {
       learnt.push(facts);
     },
     onProgress: () => undefined,
     checkpointBytes: Number.POSITIVE_INFINITY,
     stallTimeoutMs: 10_000,
+    ...more,
   };
   return transfer(input);
 }
 
 describe('InPlaceWriterFiles, writing in its writer worker', () => {
-  it('keeps every byte received before a drop, and a resume by Range completes the file', async () => {
-    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
-    await files.delete(PARTIAL);
-    // Longer than the writes and the bytes in flight, so the drop finds writes on their way.
-    const source = sourceBytes(13 * MiB + 321);
-    const dropAt = 9 * MiB + 17;
-    const learnt: RemoteFileFacts[] = [];
-    const asked: Headers[] = [];
-    const fetcher = (async (_url: string, init?: RequestInit) => {
-      const headers = new Headers(init?.headers);
-      asked.push(headers);
-      const range = /^bytes=(\d+)-$/.exec(headers.get('range') ?? '');
-      if (!range) {
-        return new Response(body(source.subarray(0, dropAt), true), {
-          headers: { 'content-length': String(source.length), etag: '"v1"' },
+  describe('as app files', () => {
+    beforeEach(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+    });
+    appFilesCases(async () => new InPlaceWriterFiles(await OpfsAppFiles.open()));
+  });
+
+  // A browser's fetch answers byte streams, read straight into the writer's buffers; other
+  // bodies have their chunks copied.
+  const bodies = [
+    { kind: 'a byte stream', asBytes: true },
+    { kind: 'a stream of chunks', asBytes: false },
+  ];
+
+  it.each(bodies)(
+    'keeps every byte received before a drop, and a resume by Range completes the file, from $kind',
+    async ({ asBytes }) => {
+      const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+      await files.delete(PARTIAL);
+      // Longer than the writes and the bytes in flight, so the drop finds writes on their way.
+      const source = sourceBytes(13 * MiB + 321);
+      const dropAt = 9 * MiB + 17;
+      const learnt: RemoteFileFacts[] = [];
+      const asked: Headers[] = [];
+      const counts = { lent: 0 };
+      const fetcher = (async (_url: string, init?: RequestInit) => {
+        const headers = new Headers(init?.headers);
+        asked.push(headers);
+        const range = /^bytes=(\d+)-$/.exec(headers.get('range') ?? '');
+        if (!range) {
+          return new Response(body(source.subarray(0, dropAt), 'break', asBytes, counts), {
+            headers: { 'content-length': String(source.length), etag: '"v1"' },
+          });
+        }
+        const start = Number(range[1]);
+        return new Response(body(source.subarray(start), 'close', asBytes, counts), {
+          status: 206,
+          headers: {
+            'content-length': String(source.length - start),
+            'content-range': `bytes ${start}-${source.length - 1}/${source.length}`,
+            etag: '"v1"',
+          },
         });
-      }
-      const start = Number(range[1]);
-      return new Response(body(source.subarray(start), false), {
-        status: 206,
-        headers: {
-          'content-length': String(source.length - start),
-          'content-range': `bytes ${start}-${source.length - 1}/${source.length}`,
-          etag: '"v1"',
+      }) as typeof fetch;
+
+      const dropped = await attempt(files, fetcher, { validator: null, totalBytes: null }, learnt);
+      expect(dropped).toEqual({ kind: 'networkError' });
+      // The partial file is never the whole: it holds exactly what arrived before the drop.
+      expect(await files.size(PARTIAL)).toBe(dropAt);
+      expect(sameBytes(await files.readBytes(PARTIAL), source.subarray(0, dropAt))).toBe(true);
+
+      const resumed = await attempt(files, fetcher, learnt[0] as RemoteFileFacts, learnt);
+      expect(resumed).toEqual({ kind: 'complete' });
+      expect(asked.map((headers) => [headers.get('range'), headers.get('if-range')])).toEqual([
+        [null, null],
+        [`bytes=${dropAt}-`, '"v1"'],
+      ]);
+      expect(sameBytes(await files.readBytes(PARTIAL), source)).toBe(true);
+      expect(counts.lent > 0).toBe(asBytes);
+      await files.delete(PARTIAL);
+    },
+  );
+
+  it.each(bodies)(
+    'keeps every byte received when stopped while waiting for more, from $kind',
+    async ({ asBytes }) => {
+      const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+      await files.delete(PARTIAL);
+      const source = sourceBytes(5 * MiB + 123);
+      const stop = new AbortController();
+      const fetcher = (async () =>
+        new Response(body(source, 'hang', asBytes), {
+          headers: { 'content-length': String(2 * source.length), etag: '"v1"' },
+        })) as typeof fetch;
+      const outcome = await attempt(files, fetcher, { validator: null, totalBytes: null }, [], {
+        signal: stop.signal,
+        onProgress: (received) => {
+          if (received === source.length) setTimeout(() => stop.abort(), 50);
         },
       });
-    }) as typeof fetch;
-
-    const dropped = await attempt(files, fetcher, { validator: null, totalBytes: null }, learnt);
-    expect(dropped).toEqual({ kind: 'networkError' });
-    // The partial file is never the whole: it holds exactly what arrived before the drop.
-    expect(await files.size(PARTIAL)).toBe(dropAt);
-    expect(sameBytes(await files.readBytes(PARTIAL), source.subarray(0, dropAt))).toBe(true);
-
-    const resumed = await attempt(files, fetcher, learnt[0] as RemoteFileFacts, learnt);
-    expect(resumed).toEqual({ kind: 'complete' });
-    expect(asked.map((headers) => [headers.get('range'), headers.get('if-range')])).toEqual([
-      [null, null],
-      [`bytes=${dropAt}-`, '"v1"'],
-    ]);
-    expect(sameBytes(await files.readBytes(PARTIAL), source)).toBe(true);
-    await files.delete(PARTIAL);
-  });
+      expect(outcome).toEqual({ kind: 'stopped' });
+      expect(await files.size(PARTIAL)).toBe(source.length);
+      expect(sameBytes(await files.readBytes(PARTIAL), source)).toBe(true);
+      await files.delete(PARTIAL);
+    },
+  );
 
   it('copies what it is given, leaving the caller its chunks and their buffers', async () => {
     const files = new InPlaceWriterFiles(await OpfsAppFiles.open());

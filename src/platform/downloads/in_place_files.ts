@@ -1,19 +1,29 @@
-import { type AppFiles, type FileWriter, pathSegments } from '../files/contract';
+import {
+  type AppFiles,
+  type FileWriter,
+  type LendingWriter,
+  pathSegments,
+} from '../files/contract';
 import { GATHERED_WRITE_BYTES, WriteGatherer } from '../files/write_gatherer';
 import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writing';
 
 /**
- * Bytes handed to the writer and not yet in the file; past this, a write waits for it. Room for
- * what arrives while the writer flushes.
+ * Bytes of the buffers handed to the writer and not yet handed back; past this, a write waits.
+ * Room for what arrives while the writer is held up.
  */
 const BYTES_IN_FLIGHT = 32 * 1024 * 1024;
+/**
+ * A buffer lent to one read. Each read's bytes go to the writer as they are, so that a read that
+ * never answers (a pause, a drop) holds none of the bytes received before it.
+ */
+const LENT_BYTES = 512 * 1024;
 
 /** One open file's end of its port to the writer worker, and what the writer reported. */
 class WriterChannel {
   opened: number | null = null;
   inFlight = 0;
-  /** Buffers the writer has written and handed back, to be filled again. */
-  readonly spare: ArrayBuffer[] = [];
+  /** Buffers the writer has written and handed back, by size, to be filled again. */
+  private readonly spare = new Map<number, ArrayBuffer[]>();
   failure: string | null = null;
   closed: { error: string | null } | null = null;
   private waiting: (() => void)[] = [];
@@ -22,12 +32,20 @@ class WriterChannel {
     port.onmessage = ({ data }: MessageEvent<WriterReport>) => {
       if ('opened' in data) this.opened = data.opened;
       else if ('written' in data) {
-        this.inFlight -= data.written;
-        this.spare.push(data.buffer);
+        const buffer = data.written;
+        this.inFlight -= buffer.byteLength;
+        const spare = this.spare.get(buffer.byteLength);
+        if (spare) spare.push(buffer);
+        else this.spare.set(buffer.byteLength, [buffer]);
       } else if ('closed' in data) this.closed = { error: data.closed };
       else this.failure ??= 'openFailed' in data ? data.openFailed : data.writeFailed;
       this.changed();
     };
+  }
+
+  /** A spare buffer of `size` bytes, or a new one. */
+  buffer(size: number): ArrayBuffer {
+    return this.spare.get(size)?.pop() ?? new ArrayBuffer(size);
   }
 
   /** The writer worker stopped: nothing more will come. */
@@ -110,8 +128,8 @@ export class InPlaceWriterFiles implements AppFiles {
    * Writes in the writer worker: `write` copies the chunk into a buffer that goes to the writer
    * once full (or after a while), and returns, waiting only while several MiB are still on
    * their way, so the network is read while the file is written. The writer hands each buffer
-   * back, so a download fills the same few buffers over and over. A failed write fails the
-   * next call; `close` and `abort` send what is gathered and answer once the file is closed, so
+   * back, so a download fills the same few buffers over and over; a reader of byte streams can
+   * also read straight into them (`lending`). A failed write fails the next call; `close` and `abort` send what is gathered and answer once the file is closed, so
    * a resumed attempt can open it again at once.
    */
   async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
@@ -128,14 +146,28 @@ export class InPlaceWriterFiles implements AppFiles {
       port1.close();
       throw storageError(path, channel.failure);
     }
+    const send = async (data: Uint8Array<ArrayBuffer>) => {
+      channel.inFlight += data.buffer.byteLength;
+      port1.postMessage({ write: data } satisfies WriterCommand, [data.buffer]);
+      await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
+    };
     const gatherer = new WriteGatherer(
-      () => new Uint8Array(channel.spare.pop() ?? new ArrayBuffer(GATHERED_WRITE_BYTES)),
-      async (data) => {
-        channel.inFlight += data.byteLength;
-        port1.postMessage({ write: data } satisfies WriterCommand, [data.buffer]);
-        await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
-      },
+      () => new Uint8Array(channel.buffer(GATHERED_WRITE_BYTES)),
+      send,
     );
+    const failed = () => {
+      if (channel.failure !== null) throw storageError(path, channel.failure);
+    };
+    const lending: LendingWriter = {
+      room: () => new Uint8Array(channel.buffer(LENT_BYTES)),
+      async placed(view) {
+        failed();
+        // After what was gathered, in order.
+        await gatherer.flush();
+        await send(view);
+        failed();
+      },
+    };
     const end = async (command: WriterCommand): Promise<string | null> => {
       if (channel.failure === null) await gatherer.flush();
       port1.postMessage(command);
@@ -146,10 +178,11 @@ export class InPlaceWriterFiles implements AppFiles {
     };
     return {
       async write(chunk) {
-        if (channel.failure !== null) throw storageError(path, channel.failure);
+        failed();
         await gatherer.add(chunk);
-        if (channel.failure !== null) throw storageError(path, channel.failure);
+        failed();
       },
+      lending,
       async close() {
         const error = (await end({ close: true })) ?? channel.failure;
         if (error !== null) throw storageError(path, error);

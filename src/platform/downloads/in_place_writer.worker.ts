@@ -1,77 +1,117 @@
 // Writes the downloads worker's partial files in place, in a thread of its own: a write through
 // a sync access handle holds its thread until the bytes are in the file, and meanwhile the
 // downloads worker goes on reading the network.
-import { pathSegments } from '../files/contract';
-import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writing';
-
-/** The synchronous OPFS handle of dedicated workers, not yet in the DOM typings. */
-interface SyncAccessHandle {
-  write(data: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-interface SyncAccessFile {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-async function openHandle(path: string, keepExisting: boolean): Promise<SyncAccessHandle> {
-  const segments = pathSegments(path);
-  const name = segments.pop() as string;
-  let dir = await navigator.storage.getDirectory();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-  const file = (await dir.getFileHandle(name, { create: true })) as unknown as SyncAccessFile;
-  const access = await file.createSyncAccessHandle();
-  if (!keepExisting) access.truncate(0);
-  return access;
-}
+import type {
+  FlusherCommand,
+  FlusherReport,
+  FlusherRequest,
+  WriterCommand,
+  WriterReport,
+  WriterRequest,
+} from './in_place_writing';
+import { errorText, openSharedHandle, type SyncAccessHandle, writeAll } from './sync_access';
 
 /**
  * Bytes written between two flushes. Flushing as the file grows spreads the disk's work over
  * the download, so the close does not wait for all of it at once.
  */
-const FLUSH_BYTES = 16 * 1024 * 1024;
+const FLUSH_BYTES = 4 * 1024 * 1024;
+
+let flusherWorker: Worker | null = null;
+
+/** The flusher's port for `path`, or null when there is no flusher. */
+function flusherFor(path: string): MessagePort | null {
+  try {
+    flusherWorker ??= new Worker(new URL('./in_place_flusher.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'oudra-download-flusher',
+    });
+  } catch {
+    return null;
+  }
+  const { port1, port2 } = new MessageChannel();
+  flusherWorker.postMessage({ path, port: port2 } satisfies FlusherRequest, [port2]);
+  return port1;
+}
+
+/**
+ * Flushes what was written every `FLUSH_BYTES`: in the flusher while it holds the file, else
+ * here, between writes.
+ */
+class Flushing {
+  private unflushed = 0;
+  private flusher: MessagePort | null;
+  private closed: Promise<void> = Promise.resolve();
+
+  constructor(
+    path: string,
+    private readonly access: SyncAccessHandle,
+  ) {
+    this.flusher = flusherFor(path);
+    this.flusher?.addEventListener('message', ({ data }: MessageEvent<FlusherReport>) => {
+      if ('unavailable' in data && this.flusher !== null) this.lose();
+    });
+    this.flusher?.start();
+  }
+
+  wrote(bytes: number): void {
+    this.unflushed += bytes;
+    if (this.unflushed < FLUSH_BYTES) return;
+    this.unflushed = 0;
+    if (this.flusher !== null) this.flusher.postMessage({ flush: true } satisfies FlusherCommand);
+    else this.access.flush();
+  }
+
+  /** Lets the flusher go, answering once its handle is closed. */
+  release(): Promise<void> {
+    const flusher = this.flusher;
+    if (flusher === null) return this.closed;
+    this.flusher = null;
+    return new Promise((resolve) => {
+      flusher.addEventListener('message', ({ data }: MessageEvent<FlusherReport>) => {
+        if ('closed' in data) {
+          flusher.close();
+          resolve();
+        }
+      });
+      flusher.postMessage({ close: true } satisfies FlusherCommand);
+    });
+  }
+
+  /** The flusher cannot go on: what it was asked to flush is flushed here. */
+  private lose(): void {
+    this.closed = this.release();
+    this.unflushed = FLUSH_BYTES;
+    this.wrote(0);
+  }
+}
 
 /** Appends every chunk at the end, in order; after a failed write, only closes. */
-function serve(access: SyncAccessHandle, port: MessagePort): void {
+function serve(path: string, access: SyncAccessHandle, port: MessagePort): void {
   const report = (message: WriterReport, transfer: Transferable[] = []) =>
     port.postMessage(message, transfer);
+  const flushing = new Flushing(path, access);
   let at = access.getSize();
-  let unflushed = 0;
   let failed = false;
   report({ opened: at });
-  port.onmessage = ({ data }: MessageEvent<WriterCommand>) => {
+  port.onmessage = async ({ data }: MessageEvent<WriterCommand>) => {
     if ('write' in data) {
       if (failed) return;
       try {
-        for (let done = 0; done < data.write.byteLength; ) {
-          const written = access.write(data.write.subarray(done), { at });
-          if (written <= 0) throw new DOMException('Nothing was written', 'QuotaExceededError');
-          done += written;
-          at += written;
-        }
-        unflushed += data.write.byteLength;
-        if (unflushed >= FLUSH_BYTES) {
-          access.flush();
-          unflushed = 0;
-        }
+        at = writeAll(access, data.write, at);
+        flushing.wrote(data.write.byteLength);
         const { buffer } = data.write;
-        report({ written: data.write.byteLength, buffer }, [buffer]);
+        report({ written: buffer }, [buffer]);
       } catch (error) {
         failed = true;
-        report({ writeFailed: describe(error) });
+        report({ writeFailed: errorText(error) });
       }
       return;
     }
     port.onmessage = null;
     let error: unknown = null;
     try {
+      // Every byte written through any handle of the file.
       if ('close' in data && !failed) access.flush();
     } catch (flushError) {
       error = flushError;
@@ -81,15 +121,19 @@ function serve(access: SyncAccessHandle, port: MessagePort): void {
     } catch (closeError) {
       error ??= closeError;
     }
-    report({ closed: error === null ? null : describe(error) });
+    // The file can be moved or opened again only once no handle holds it.
+    await flushing.release();
+    report({ closed: error === null ? null : errorText(error) });
   };
 }
 
 self.addEventListener('message', async (event) => {
   const { path, keepExisting, port } = (event as MessageEvent<WriterRequest>).data;
   try {
-    serve(await openHandle(path, keepExisting), port);
+    const access = await openSharedHandle(path);
+    if (!keepExisting) access.truncate(0);
+    serve(path, access, port);
   } catch (error) {
-    port.postMessage({ openFailed: describe(error) } satisfies WriterReport);
+    port.postMessage({ openFailed: errorText(error) } satisfies WriterReport);
   }
 });

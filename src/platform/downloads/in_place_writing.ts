@@ -1,5 +1,6 @@
 // What passes between the downloads worker and the worker that writes its partial files in
-// place: the request that opens a file, and the messages of one open file on its own port.
+// place: the request that opens a file, and the messages of one open file on its own port; and
+// between that writer and the worker that flushes the file beside it.
 
 /** Opens `path` (under the OPFS root) for writing; its messages go over `port`. */
 export interface WriterRequest {
@@ -20,6 +21,21 @@ export type WriterCommand = { write: Uint8Array<ArrayBuffer> } | { close: true }
 export type WriterReport =
   | { opened: number }
   | { openFailed: string }
-  | { written: number; buffer: ArrayBuffer }
+  | { written: ArrayBuffer }
   | { writeFailed: string }
   | { closed: string | null };
+
+/** Opens `path` beside the writer for flushing; its messages go over `port`. */
+export interface FlusherRequest {
+  path: string;
+  port: MessagePort;
+}
+
+/** To the flusher, on the file's port: flush (as often as asked), then close. */
+export type FlusherCommand = { flush: true } | { close: true };
+
+/**
+ * From the flusher: `unavailable` when the file cannot be held beside the writer (a browser that
+ * keeps a sync access handle to itself) or a flush failed, and `closed` once its handle is.
+ */
+export type FlusherReport = { unavailable: string } | { closed: true };

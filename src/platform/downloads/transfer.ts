@@ -1,6 +1,6 @@
 // One attempt at fetching a task's file into its partial file: continues what an earlier attempt
 // left when the server still has the same file (If-Range), else starts again from the first byte.
-import type { AppFiles, FileWriter } from '../files/contract';
+import type { AppFiles, FileWriter, LendingWriter } from '../files/contract';
 
 export type TransferOutcome =
   | { readonly kind: 'complete' }
@@ -26,8 +26,11 @@ export interface TransferInput {
   readonly known: RemoteFileFacts;
   /** Aborted by the owner to stop the attempt (pause, cancel…). */
   readonly signal: AbortSignal;
-  /** Called once the response is accepted, before any byte is written. */
-  readonly onResponse: (facts: RemoteFileFacts) => Promise<void>;
+  /**
+   * Told once the response is accepted, before any byte is written. What it stores may land
+   * after the first bytes: a partial file whose validator was not stored is started again.
+   */
+  readonly onResponse: (facts: RemoteFileFacts) => void;
   readonly onProgress: (receivedBytes: number, totalBytes: number | null) => void;
   /** Written bytes are committed (writer closed and reopened) after this many. */
   readonly checkpointBytes: number;
@@ -101,20 +104,25 @@ async function request(
   mayResume: boolean,
 ): Promise<TransferOutcome | 'restart'> {
   if (input.signal.aborted) return STOPPED;
-  const held = mayResume ? ((await storage(() => input.files.size(input.partialPath))) ?? 0) : 0;
-  const resuming = held > 0 && input.known.validator !== null;
+  // Without a validator nothing can be resumed, whatever the file holds.
+  const held =
+    mayResume && input.known.validator !== null
+      ? ((await storage(() => input.files.size(input.partialPath))) ?? 0)
+      : 0;
+  const resuming = held > 0;
   const headers: Record<string, string> = {};
   if (resuming) {
     headers.range = `bytes=${held}-`;
     headers['if-range'] = input.known.validator as string;
   }
-  const stall = new AbortController();
+  const stall = new StallWatch(input.stallTimeoutMs);
   const signal = AbortSignal.any([input.signal, stall.signal]);
-  let stallTimer = setTimeout(() => stall.abort(), input.stallTimeoutMs);
-  const alive = () => {
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => stall.abort(), input.stallTimeoutMs);
-  };
+  const alive = () => stall.alive();
+  // Not resuming, the file starts again from the first byte whatever the answer: it opens while
+  // the request goes out.
+  const early = resuming ? null : PartialFileWriter.open(input, false);
+  early?.catch(() => undefined);
+  let handed = false;
   try {
     const response = await input.fetch(input.url, { headers, signal, cache: 'no-store' });
     alive();
@@ -148,10 +156,49 @@ async function request(
       offset = held;
       total = range.total;
     }
-    await input.onResponse({ validator: validatorOf(response), totalBytes: total });
-    return await receive(input, response, { offset, total, alive, signal });
+    input.onResponse({ validator: validatorOf(response), totalBytes: total });
+    handed = true;
+    const opening = early ?? PartialFileWriter.open(input, offset > 0);
+    return await receive(input, response, { offset, total, alive, signal, opening });
   } finally {
-    clearTimeout(stallTimer);
+    stall.stop();
+    if (early && !handed)
+      await early.then(
+        (writer) => writer.abort(),
+        () => undefined,
+      );
+  }
+}
+
+/**
+ * Aborts its signal once nothing arrived for `timeoutMs`. An arrival only notes the time: a
+ * download's thousands of chunks do not each set a timer.
+ */
+class StallWatch {
+  private readonly controller = new AbortController();
+  private lastAlive = performance.now();
+  private timer: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly timeoutMs: number) {
+    this.timer = setTimeout(() => this.check(), timeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  alive(): void {
+    this.lastAlive = performance.now();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private check(): void {
+    const quiet = performance.now() - this.lastAlive;
+    if (quiet >= this.timeoutMs) this.controller.abort();
+    else this.timer = setTimeout(() => this.check(), this.timeoutMs - quiet);
   }
 }
 
@@ -163,29 +210,33 @@ interface Body {
   readonly alive: () => void;
   /** The attempt's stop and the stall time-out together. */
   readonly signal: AbortSignal;
+  /** The partial file, being opened for the body. */
+  readonly opening: Promise<PartialFileWriter>;
 }
 
 async function receive(
   input: TransferInput,
   response: Response,
-  { offset, total, alive, signal }: Body,
+  { offset, total, alive, signal, opening }: Body,
 ): Promise<TransferOutcome> {
-  const writer = await PartialFileWriter.open(input, offset > 0);
+  const writer = await opening;
   let received = offset;
-  const reader = response.body?.getReader();
+  const reader = readerOf(response.body, writer);
   // A stop ends the read that waits here itself: the abort does not always reach the body
   // through `fetch` (Node's fetch holds its signal weakly, and a joined signal nobody else
   // holds may be collected).
-  const cancel = () => reader?.cancel().catch(() => undefined);
+  const cancel = () => reader.cancel().catch(() => undefined);
   signal.addEventListener('abort', cancel);
   try {
     input.onProgress(received, total);
     for (;;) {
-      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
-      if (chunk.done) break;
+      const chunk = await reader.read();
+      if (chunk === null) break;
       alive();
-      await writer.write(chunk.value);
-      received += chunk.value.byteLength;
+      // Taken first: a view placed in the writer goes on with its buffer.
+      const bytes = chunk.byteLength;
+      await writer.write(chunk, reader.lent);
+      received += bytes;
       input.onProgress(received, total);
     }
     signal.throwIfAborted();
@@ -198,6 +249,37 @@ async function receive(
     signal.removeEventListener('abort', cancel);
   }
   return total !== null && received !== total ? NETWORK_ERROR : { kind: 'complete' };
+}
+
+interface BodyReader {
+  /** True when each chunk is read into a buffer the writer lent. */
+  readonly lent: boolean;
+  /** The next chunk, or null at the end. */
+  read(): Promise<Uint8Array | null>;
+  cancel(): Promise<void>;
+}
+
+/** Reads into the writer's own buffers where it lends them and the body is a byte stream. */
+function readerOf(body: ReadableStream<Uint8Array> | null, writer: PartialFileWriter): BodyReader {
+  if (!body) return { lent: false, read: async () => null, cancel: async () => undefined };
+  if (writer.lending) {
+    try {
+      const reader = body.getReader({ mode: 'byob' });
+      return {
+        lent: true,
+        read: () => reader.read(writer.room()).then((chunk) => (chunk.done ? null : chunk.value)),
+        cancel: () => reader.cancel(),
+      };
+    } catch {
+      // Not a byte stream: its chunks are copied.
+    }
+  }
+  const reader = body.getReader();
+  return {
+    lent: false,
+    read: () => reader.read().then((chunk) => (chunk.done ? null : chunk.value)),
+    cancel: () => reader.cancel(),
+  };
 }
 
 /**
@@ -219,9 +301,25 @@ class PartialFileWriter {
     return new PartialFileWriter(input, writer);
   }
 
-  async write(chunk: Uint8Array): Promise<void> {
+  /** True when the current writer can take bytes read into its own buffers. */
+  get lending(): boolean {
+    return this.writer.lending !== undefined;
+  }
+
+  /** A buffer of the writer's to read the next chunk into. */
+  room(): Uint8Array<ArrayBuffer> {
+    return (this.writer.lending as LendingWriter).room();
+  }
+
+  /** Writes `chunk`, which is a view read into `room()` when `placed`. */
+  async write(chunk: Uint8Array, placed: boolean): Promise<void> {
     this.uncommitted += chunk.byteLength;
-    await storage(() => this.writer.write(chunk));
+    const { lending } = this.writer;
+    await storage(() =>
+      placed && lending
+        ? lending.placed(chunk as Uint8Array<ArrayBuffer>)
+        : this.writer.write(chunk),
+    );
     if (this.uncommitted >= this.input.checkpointBytes) {
       await storage(() => this.writer.close());
       this.writer = await storage(() =>

@@ -33,9 +33,21 @@ export interface AppFiles {
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /** Offered by a writer that can take bytes read straight into buffers of its own. */
+  readonly lending?: LendingWriter;
   close(): Promise<void>;
   /** Stops writing; what was written so far stays in place. */
   abort(): Promise<void>;
+}
+
+/**
+ * Spares the copy `write` makes: `room` lends an empty buffer for one read into it (a BYOB read),
+ * and `placed` writes the view that read answered, over the same memory, which the read
+ * transferred. A buffer whose read answers no view is simply not given back.
+ */
+export interface LendingWriter {
+  room(): Uint8Array<ArrayBuffer>;
+  placed(view: Uint8Array<ArrayBuffer>): Promise<void>;
 }
 
 /** Splits a relative path into its segments, refusing any path that could leave its root. */
