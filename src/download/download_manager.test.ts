@@ -155,6 +155,21 @@ describe('cancel, pause and resume', () => {
     await expect.poll(() => [r.count('completed'), r.count('failed')]).toEqual([1, 0]);
   });
 
+  it('keeps a paused row paused when progress sent before the pause arrives after it', async () => {
+    world.slowly(LONG);
+    const r = await started();
+    const concert = await world.concert(LONG);
+    await r.manager.startDownload(concert, AR);
+    await world.underWay(LONG);
+    const task = (await r.service.record(taskIdFor(concert)))?.task;
+    if (!task) throw new Error('no task under way');
+    await r.manager.pause(LONG);
+    // Past the span in which progress is written once.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await r.manager._handleUpdate({ kind: 'progress', task, progress: 0.5, expectedFileSize: 1 });
+    expect((await world.row(LONG))?.status).toBe('paused');
+  });
+
   it.each(['pause', 'resume'] as const)(
     'marks the row "lost" on %s when the service no longer knows the task',
     async (action) => {

@@ -5,6 +5,12 @@ import type { DownloadService, DownloadTask, TaskStatus } from '../platform/down
 import type { DownloadRemoval } from './download_removal';
 import type { DownloadRows } from './download_rows';
 
+/** The rows progress is written on; it makes them "downloading". */
+const PROGRESSING: ReadonlySet<DownloadStatus> = new Set([
+  DownloadStatus.queued,
+  DownloadStatus.downloading,
+]);
+
 /** Progress is written at most once per task in this span (500 ms). */
 const PROGRESS_WRITE_SPAN_US = 499_999;
 
@@ -69,7 +75,8 @@ export class TaskReports {
       if (record) await removal.dropUnowned(record);
       return;
     }
-    if (row.status === DownloadStatus.downloaded) return;
+    // Progress sent before a pause or a failure may arrive after it: that row stays as it is.
+    if (!PROGRESSING.has(row.status)) return;
     const now = monotonicNow();
     const last = this.lastProgressWrite.get(taskId);
     if (last !== undefined && (now - last) * 1000 <= PROGRESS_WRITE_SPAN_US) return;

@@ -19,7 +19,7 @@ import { concertOf, ReportedSpace, screenTestCatalog, type TestGraph } from './s
 import { Elsewhere, renderRoutes } from './test_support';
 
 const l10n = new AppLocalizationsAr();
-const { graphWith } = screenTestCatalog();
+const { graphWith, served } = screenTestCatalog();
 
 type Action = (context: ScreenContext) => Promise<unknown>;
 
@@ -174,6 +174,8 @@ describe('downloadAll', () => {
     const total = concerts.reduce((sum, item) => sum + item.concert.audioSize, 0);
     expect(dialog.textContent).toContain(`سيُنزَّل 3 حفلًا بحجم ${formatSize(l10n, total)}.`);
     expect(dialog.textContent).toContain('المساحة المتاحة: ٥ ميجا');
+    // Slow enough that "اكتمل التنزيل." does not replace the message before it is read.
+    served().server.faults.add({ pattern: '^/media/', bytesPerSecond: 20_000 });
     fireEvent.click(screen.getByRole('button', { name: 'تنزيل الكل' }));
     await waitFor(() => expect(results).toHaveLength(1));
     expect(await screen.findByText('بدأ التنزيل.')).toBeDefined();

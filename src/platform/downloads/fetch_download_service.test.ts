@@ -250,6 +250,33 @@ describe('pause, resume and cancel', () => {
     expect(log.statuses(task.taskId).at(-1)).toBe('paused');
   });
 
+  it('pauses at once when the pause comes while the partial file opens', async () => {
+    slow();
+    const deaf: typeof fetch = (input, init) => fetch(input, { ...init, signal: null });
+    let opening: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      opening = resolve;
+    });
+    const nodeFiles = new NodeAppFiles();
+    const files: AppFiles = Object.assign(Object.create(nodeFiles) as AppFiles, {
+      async openWriter(path: string, options: { keepExisting: boolean }) {
+        opening();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return nodeFiles.openWriter(path, options);
+      },
+    });
+    const { service, log } = await harness({ fetch: deaf, files });
+    const task = testTask(bigUrl());
+    await service.enqueue(task);
+    await opened;
+    expect(await service.pause(task.taskId)).toBe(true);
+    const [partial] = await leftovers(files);
+    expect(await files.size(`${SERVICE_DIRECTORY}/partial/${partial}`)).toBeLessThan(
+      bigBytes.length,
+    );
+    expect(log.statuses(task.taskId).at(-1)).toBe('paused');
+  });
+
   it('cancels a running task, deleting what it received', async () => {
     slow();
     const { service, log, files } = await harness();

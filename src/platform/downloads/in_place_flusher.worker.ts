@@ -1,15 +1,11 @@
 // Flushes the files the writer worker is writing, each through a handle of its own: a flush
 // holds its thread until the bytes are on the disk, and meanwhile the writer goes on writing.
 import type { FlusherCommand, FlusherReport, FlusherRequest } from './in_place_writing';
-import { errorText, openSharedHandle, type SyncAccessHandle } from './sync_access';
+import { openSharedHandle, type SyncAccessHandle } from './sync_access';
 
 function serve(path: string, port: MessagePort): void {
-  const report = (message: FlusherReport) => port.postMessage(message);
-  const unavailable = (error: unknown) => {
-    report({ unavailable: errorText(error) });
-    return null;
-  };
-  let access: Promise<SyncAccessHandle | null> = openSharedHandle(path).catch(unavailable);
+  // Without the file, or after a flush failed, the writer's own flush at the close answers.
+  let access: Promise<SyncAccessHandle | null> = openSharedHandle(path).catch(() => null);
   // Each command waits for the one before it, the first for the open.
   port.onmessage = ({ data }: MessageEvent<FlusherCommand>) => {
     access = access.then((handle) => {
@@ -19,19 +15,19 @@ function serve(path: string, port: MessagePort): void {
           handle.flush();
           return handle;
         }
-      } catch (error) {
-        unavailable(error);
+      } catch {
+        // Closed below.
       }
       try {
         handle.close();
       } catch {
-        // The writer's own flush and close answer for the file.
+        // Nothing more is done with it.
       }
       return null;
     });
     if ('close' in data) {
       void access.then(() => {
-        report({ closed: true });
+        port.postMessage({ closed: true } satisfies FlusherReport);
         port.close();
       });
     }

@@ -3,7 +3,6 @@
 // downloads worker goes on reading the network.
 import type {
   FlusherCommand,
-  FlusherReport,
   FlusherRequest,
   WriterCommand,
   WriterReport,
@@ -19,70 +18,51 @@ const FLUSH_BYTES = 4 * 1024 * 1024;
 
 let flusherWorker: Worker | null = null;
 
-/** The flusher's port for `path`, or null when there is no flusher. */
-function flusherFor(path: string): MessagePort | null {
-  try {
-    flusherWorker ??= new Worker(new URL('./in_place_flusher.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'oudra-download-flusher',
-    });
-  } catch {
-    return null;
-  }
-  const { port1, port2 } = new MessageChannel();
-  flusherWorker.postMessage({ path, port: port2 } satisfies FlusherRequest, [port2]);
-  return port1;
-}
-
 /**
- * Flushes what was written every `FLUSH_BYTES`: in the flusher while it holds the file, else
- * here, between writes.
+ * Has the flusher flush what is written every `FLUSH_BYTES`, while the writes go on. Where there
+ * is no flusher, or it cannot hold the file beside the writer (a browser that keeps a sync access
+ * handle to itself), the writer's flush at the close does all of it.
  */
 class Flushing {
   private unflushed = 0;
-  private flusher: MessagePort | null;
-  private closed: Promise<void> = Promise.resolve();
+  private readonly flusher: MessagePort | null;
 
-  constructor(
-    path: string,
-    private readonly access: SyncAccessHandle,
-  ) {
-    this.flusher = flusherFor(path);
-    this.flusher?.addEventListener('message', ({ data }: MessageEvent<FlusherReport>) => {
-      if ('unavailable' in data && this.flusher !== null) this.lose();
-    });
-    this.flusher?.start();
+  constructor(path: string) {
+    this.flusher = Flushing.portFor(path);
+  }
+
+  private static portFor(path: string): MessagePort | null {
+    try {
+      flusherWorker ??= new Worker(new URL('./in_place_flusher.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'oudra-download-flusher',
+      });
+    } catch {
+      return null;
+    }
+    const { port1, port2 } = new MessageChannel();
+    flusherWorker.postMessage({ path, port: port2 } satisfies FlusherRequest, [port2]);
+    return port1;
   }
 
   wrote(bytes: number): void {
     this.unflushed += bytes;
     if (this.unflushed < FLUSH_BYTES) return;
     this.unflushed = 0;
-    if (this.flusher !== null) this.flusher.postMessage({ flush: true } satisfies FlusherCommand);
-    else this.access.flush();
+    this.flusher?.postMessage({ flush: true } satisfies FlusherCommand);
   }
 
   /** Lets the flusher go, answering once its handle is closed. */
   release(): Promise<void> {
-    const flusher = this.flusher;
-    if (flusher === null) return this.closed;
-    this.flusher = null;
+    const { flusher } = this;
+    if (flusher === null) return Promise.resolve();
     return new Promise((resolve) => {
-      flusher.addEventListener('message', ({ data }: MessageEvent<FlusherReport>) => {
-        if ('closed' in data) {
-          flusher.close();
-          resolve();
-        }
-      });
+      flusher.onmessage = () => {
+        flusher.close();
+        resolve();
+      };
       flusher.postMessage({ close: true } satisfies FlusherCommand);
     });
-  }
-
-  /** The flusher cannot go on: what it was asked to flush is flushed here. */
-  private lose(): void {
-    this.closed = this.release();
-    this.unflushed = FLUSH_BYTES;
-    this.wrote(0);
   }
 }
 
@@ -90,7 +70,7 @@ class Flushing {
 function serve(path: string, access: SyncAccessHandle, port: MessagePort): void {
   const report = (message: WriterReport, transfer: Transferable[] = []) =>
     port.postMessage(message, transfer);
-  const flushing = new Flushing(path, access);
+  const flushing = new Flushing(path);
   let at = access.getSize();
   let failed = false;
   report({ opened: at });

@@ -34,8 +34,5 @@ export interface FlusherRequest {
 /** To the flusher, on the file's port: flush (as often as asked), then close. */
 export type FlusherCommand = { flush: true } | { close: true };
 
-/**
- * From the flusher: `unavailable` when the file cannot be held beside the writer (a browser that
- * keeps a sync access handle to itself) or a flush failed, and `closed` once its handle is.
- */
-export type FlusherReport = { unavailable: string } | { closed: true };
+/** From the flusher, once its handle of the file is closed. */
+export type FlusherReport = { closed: true };

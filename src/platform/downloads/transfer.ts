@@ -228,6 +228,8 @@ async function receive(
   const cancel = () => reader.cancel().catch(() => undefined);
   signal.addEventListener('abort', cancel);
   try {
+    // A stop that came while the file opened has no read to end yet.
+    signal.throwIfAborted();
     input.onProgress(received, total);
     for (;;) {
       const chunk = await reader.read();
