@@ -75,6 +75,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // `// @vitest-environment oudra-screens` names the screen tests' environment.
+        resolve: { alias: { 'vitest-environment-oudra-screens': './src/ui/test_environment.ts' } },
         test: {
           name: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

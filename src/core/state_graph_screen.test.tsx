@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment oudra-screens
 import { act, render } from '@testing-library/react';
 import { type Atom, createStore, Provider, useAtomValue } from 'jotai';
 import { expect, it } from 'vitest';

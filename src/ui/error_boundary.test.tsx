@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment oudra-screens
 import { render } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { AppLog } from '../core/logging';

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment oudra-screens
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { OudraColors } from '../../core/theme/tokens';

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment oudra-screens
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { type ComponentType, lazy, useState } from 'react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';

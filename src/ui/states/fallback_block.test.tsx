@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment oudra-screens
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OudraColors } from '../../core/theme/tokens';

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment oudra-screens
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
