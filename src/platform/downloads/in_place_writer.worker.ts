@@ -17,6 +17,21 @@ import { errorText, openSharedHandle, type SyncAccessHandle, writeAll } from './
 const FLUSH_BYTES = 4 * 1024 * 1024;
 
 let flusherWorker: Worker | null = null;
+/** Closes waiting for the flusher, answered at once should it stop. */
+const releasing = new Set<() => void>();
+
+function startFlusher(): Worker {
+  const worker = new Worker(new URL('./in_place_flusher.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'oudra-download-flusher',
+  });
+  worker.addEventListener('error', () => {
+    if (flusherWorker === worker) flusherWorker = null;
+    for (const release of releasing) release();
+    releasing.clear();
+  });
+  return worker;
+}
 
 /**
  * Has the flusher flush what is written every `FLUSH_BYTES`, while the writes go on. Where there
@@ -33,10 +48,7 @@ class Flushing {
 
   private static portFor(path: string): MessagePort | null {
     try {
-      flusherWorker ??= new Worker(new URL('./in_place_flusher.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'oudra-download-flusher',
-      });
+      flusherWorker ??= startFlusher();
     } catch {
       return null;
     }
@@ -57,10 +69,13 @@ class Flushing {
     const { flusher } = this;
     if (flusher === null) return Promise.resolve();
     return new Promise((resolve) => {
-      flusher.onmessage = () => {
+      const release = () => {
+        releasing.delete(release);
         flusher.close();
         resolve();
       };
+      releasing.add(release);
+      flusher.onmessage = release;
       flusher.postMessage({ close: true } satisfies FlusherCommand);
     });
   }
