@@ -13,8 +13,8 @@ import type { WriterCommand, WriterReport, WriterRequest } from './in_place_writ
  */
 const BYTES_IN_FLIGHT = 32 * 1024 * 1024;
 /**
- * A buffer lent to one read. Each read's bytes go to the writer as they are, so that a read that
- * never answers (a pause, a drop) holds none of the bytes received before it.
+ * A buffer lent to one read. Each read has a buffer of its own, so that a read that never
+ * answers (a pause, a drop) takes none of the bytes received before it.
  */
 const LENT_BYTES = 512 * 1024;
 
@@ -32,11 +32,12 @@ class WriterChannel {
     port.onmessage = ({ data }: MessageEvent<WriterReport>) => {
       if ('opened' in data) this.opened = data.opened;
       else if ('written' in data) {
-        const buffer = data.written;
-        this.inFlight -= buffer.byteLength;
-        const spare = this.spare.get(buffer.byteLength);
-        if (spare) spare.push(buffer);
-        else this.spare.set(buffer.byteLength, [buffer]);
+        for (const buffer of data.written) {
+          this.inFlight -= buffer.byteLength;
+          const spare = this.spare.get(buffer.byteLength);
+          if (spare) spare.push(buffer);
+          else this.spare.set(buffer.byteLength, [buffer]);
+        }
       } else if ('closed' in data) this.closed = { error: data.closed };
       else this.failure ??= 'openFailed' in data ? data.openFailed : data.writeFailed;
       this.changed();
@@ -146,14 +147,14 @@ export class InPlaceWriterFiles implements AppFiles {
       port1.close();
       throw storageError(path, channel.failure);
     }
-    const send = async (data: Uint8Array<ArrayBuffer>) => {
-      channel.inFlight += data.buffer.byteLength;
-      port1.postMessage({ write: data } satisfies WriterCommand, [data.buffer]);
-      await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
-    };
     const gatherer = new WriteGatherer(
       () => new Uint8Array(channel.buffer(GATHERED_WRITE_BYTES)),
-      send,
+      async (pieces) => {
+        const buffers = pieces.map((piece) => piece.buffer);
+        for (const buffer of buffers) channel.inFlight += buffer.byteLength;
+        port1.postMessage({ write: pieces } satisfies WriterCommand, buffers);
+        await channel.until(() => channel.inFlight <= BYTES_IN_FLIGHT || channel.failure !== null);
+      },
     );
     const failed = () => {
       if (channel.failure !== null) throw storageError(path, channel.failure);
@@ -162,9 +163,7 @@ export class InPlaceWriterFiles implements AppFiles {
       room: () => new Uint8Array(channel.buffer(LENT_BYTES)),
       async placed(view) {
         failed();
-        // After what was gathered, in order.
-        await gatherer.flush();
-        await send(view);
+        await gatherer.take(view);
         failed();
       },
     };

@@ -93,10 +93,12 @@ function serve(path: string, access: SyncAccessHandle, port: MessagePort): void 
     if ('write' in data) {
       if (failed) return;
       try {
-        at = writeAll(access, data.write, at);
-        flushing.wrote(data.write.byteLength);
-        const { buffer } = data.write;
-        report({ written: buffer }, [buffer]);
+        for (const piece of data.write) {
+          at = writeAll(access, piece, at);
+          flushing.wrote(piece.byteLength);
+        }
+        const buffers = data.write.map((piece) => piece.buffer);
+        report({ written: buffers }, buffers);
       } catch (error) {
         failed = true;
         report({ writeFailed: errorText(error) });

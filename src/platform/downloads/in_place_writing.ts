@@ -9,19 +9,20 @@ export interface WriterRequest {
   port: MessagePort;
 }
 
-/** To the writer: bytes to append (their buffer transferred), then `close` or `abort`. */
-export type WriterCommand = { write: Uint8Array<ArrayBuffer> } | { close: true } | { abort: true };
+/** To the writer: bytes to append, in order (their buffers transferred), then `close` or `abort`. */
+export type WriterCommand =
+  { write: Uint8Array<ArrayBuffer>[] } | { close: true } | { abort: true };
 
 /**
  * From the writer: `opened` with the size the writes continue from (or `openFailed`), then
- * `written` for each write with its buffer handed back to be filled again, or `writeFailed` for
+ * `written` for each write with its buffers handed back to be filled again, or `writeFailed` for
  * the first that failed (the later ones are dropped), and last `closed`, with what failed in the
  * flush or close, if anything.
  */
 export type WriterReport =
   | { opened: number }
   | { openFailed: string }
-  | { written: ArrayBuffer }
+  | { written: ArrayBuffer[] }
   | { writeFailed: string }
   | { closed: string | null };
 

@@ -68,8 +68,8 @@ export class NodeAppFiles implements AppFiles {
     const buffer = new Uint8Array(GATHERED_WRITE_BYTES);
     const gatherer = new WriteGatherer(
       () => buffer,
-      async (data) => {
-        await handle.write(data);
+      async (pieces) => {
+        await handle.writev(pieces);
       },
     );
     const end = async () => {
