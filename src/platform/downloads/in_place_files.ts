@@ -130,8 +130,9 @@ export class InPlaceWriterFiles implements AppFiles {
    * once full (or after a while), and returns, waiting only while several MiB are still on
    * their way, so the network is read while the file is written. The writer hands each buffer
    * back, so a download fills the same few buffers over and over; a reader of byte streams can
-   * also read straight into them (`lending`). A failed write fails the next call; `close` and `abort` send what is gathered and answer once the file is closed, so
-   * a resumed attempt can open it again at once.
+   * also read straight into them (`lending`). A failed write fails the next call; `close` and
+   * `abort` send what is gathered and answer once the file is closed, so a resumed attempt can
+   * open it again at once.
    */
   async openWriter(path: string, options: { keepExisting: boolean }): Promise<FileWriter> {
     pathSegments(path);

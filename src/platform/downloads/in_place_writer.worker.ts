@@ -8,7 +8,11 @@ import type {
   WriterReport,
   WriterRequest,
 } from './in_place_writing';
-import { errorText, openSharedHandle, type SyncAccessHandle, writeAll } from './sync_access';
+import { openSharedHandle, type SyncAccessHandle, writeAll } from './sync_access';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 /**
  * Bytes written between two flushes. Flushing as the file grows spreads the disk's work over

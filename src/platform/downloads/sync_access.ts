@@ -39,7 +39,3 @@ export function writeAll(access: SyncAccessHandle, data: Uint8Array, at: number)
   }
   return end;
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
