@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultController } from '../../../server/faults';
 import { makeCatalogDir, removeCatalogDir, writeMedia } from '../../../server/fixture_catalog';
 import { type CatalogServer, startCatalogServer } from '../../../server/server';
@@ -205,6 +205,72 @@ describe('a download', () => {
     });
     const delay = (service as unknown as { retryDelayMs: (retry: number) => number }).retryDelayMs;
     expect([1, 2, 3].map(delay)).toEqual([2_000, 4_000, 8_000]);
+  });
+});
+
+/** Node's files, whose writes of task records wait for `recordWrite` first. */
+function recordWritesThrough(recordWrite: () => Promise<void>): AppFiles {
+  const nodeFiles = new NodeAppFiles();
+  return Object.assign(Object.create(nodeFiles) as AppFiles, {
+    async writeBytes(path: string, data: Uint8Array) {
+      if (path.startsWith(`${SERVICE_DIRECTORY}/tasks/`)) await recordWrite();
+      return nodeFiles.writeBytes(path, data);
+    },
+  });
+}
+
+describe('the first request of a new task', () => {
+  it('goes out while the record is stored, and the transfer goes on with it', async () => {
+    let release: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { service, log, files } = await harness({ files: recordWritesThrough(() => stored) });
+    const task = testTask(bigUrl());
+    let answered = false;
+    const enqueued = service.enqueue(task).finally(() => {
+      answered = true;
+    });
+    await vi.waitFor(() => expect(rangesAsked()).toHaveLength(1));
+    expect(answered).toBe(false);
+    release();
+    expect(await enqueued).toBe(true);
+    await log.status(task.taskId, 'complete');
+    expect(rangesAsked()).toEqual([null]);
+    expect(log.statuses(task.taskId)).toEqual(['enqueued', 'running', 'complete']);
+    expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
+  });
+
+  it('is stopped when the record cannot be stored, leaving nothing behind', async () => {
+    slow();
+    const signals: AbortSignal[] = [];
+    const watched: typeof fetch = (input, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return fetch(input, init);
+    };
+    const files = recordWritesThrough(async () => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    const { service, log } = await harness({ files, fetch: watched });
+    const task = testTask(bigUrl());
+    expect(await service.enqueue(task)).toBe(false);
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(true);
+    expect(log.statuses(task.taskId)).toEqual([]);
+    expect(await service.record(task.taskId)).toBeNull();
+    expect(await leftovers(files)).toEqual([]);
+    expect(await files.exists('concerts/file.bin')).toBe(false);
+  });
+
+  it('waits for its turn when the task cannot start at once', async () => {
+    const { service, log, connectivity } = await harness();
+    connectivity.set(['mobile']);
+    const task = testTask(bigUrl(), { requiresWiFi: true });
+    expect(await service.enqueue(task)).toBe(true);
+    expect(rangesAsked()).toEqual([]);
+    connectivity.set(['wifi']);
+    await log.status(task.taskId, 'complete');
+    expect(rangesAsked()).toEqual([null]);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   type TaskStatus,
   type TaskUpdate,
 } from './contract';
+import { HeadStart } from './head_start';
 import {
   createJob,
   fileOf,
@@ -125,15 +126,22 @@ export class FetchDownloadService implements DownloadService {
       delivered: this.updates.listenerCount > 0,
       notifications: this.groupTexts.get(task.group) ?? null,
     });
+    // A task that will start at once sends its request while its record is stored.
+    const headStart = this.startsAtOnce(job) ? new HeadStart(this.fetchFn, task.url) : null;
     try {
       if (existing) await this.recordStore.delete(task.taskId);
       await this.recordStore.save(job.stored);
     } catch {
+      headStart?.drop();
       return false;
     }
+    job.headStart = headStart;
     this.jobs.set(task.taskId, job);
     this.announce(job);
     this.pump();
+    // Things may have changed during the save: a job that did not start sends its own request.
+    headStart?.drop();
+    job.headStart = null;
     return true;
   }
 
@@ -286,14 +294,28 @@ export class FetchDownloadService implements DownloadService {
     return !job.stored.task.requiresWiFi || isWifiOrEthernet(this.types);
   }
 
+  private runningCount(): number {
+    return [...this.jobs.values()].filter((job) => job.loop).length;
+  }
+
+  private waitingJobs(): Job[] {
+    return [...this.jobs.values()]
+      .filter((job) => job.stored.status === 'enqueued' && !job.loop)
+      .sort((a, b) => a.order - b.order);
+  }
+
+  /** True when a new `job` queued now would be started by the next pump. */
+  private startsAtOnce(job: Job): boolean {
+    if (!this.started || this.closed || !this.mayRun(job)) return false;
+    const ahead = this.waitingJobs().filter((other) => this.mayRun(other)).length;
+    return this.runningCount() + ahead < this.maxRunning;
+  }
+
   /** Starts waiting tasks, oldest first, while transfers are free and their network is there. */
   private pump(): void {
     if (!this.started || this.closed) return;
-    let running = [...this.jobs.values()].filter((job) => job.loop).length;
-    const waiting = [...this.jobs.values()]
-      .filter((job) => job.stored.status === 'enqueued' && !job.loop)
-      .sort((a, b) => a.order - b.order);
-    for (const job of waiting) {
+    let running = this.runningCount();
+    for (const job of this.waitingJobs()) {
       if (running >= this.maxRunning) return;
       if (!this.mayRun(job)) continue;
       running++;
@@ -332,8 +354,10 @@ export class FetchDownloadService implements DownloadService {
       return this.stopped(job);
     }
     job.attempt = new AbortController();
+    const { headStart } = job;
+    job.headStart = null;
     const outcome = await transfer({
-      fetch: this.fetchFn,
+      fetch: headStart ? headStart.fetchFirst(this.fetchFn) : this.fetchFn,
       files: this.files,
       url: job.stored.task.url,
       partialPath: partialPathFor(taskId),

@@ -2,6 +2,7 @@
 // under way, why it is being stopped, the retry timer, and when progress was last passed on.
 import { pathSegments } from '../files/contract';
 import type { DownloadTask } from './contract';
+import type { HeadStart } from './head_start';
 import type { StoredTask } from './task_records';
 
 /** Why a transfer is being stopped from outside, weakest first. */
@@ -20,6 +21,8 @@ export interface Job {
   readonly order: number;
   loop: Promise<void> | null;
   attempt: AbortController | null;
+  /** The first request, sent while the task's record was being stored. */
+  headStart: HeadStart | null;
   stopReason: StopReason | null;
   retryTimer: ReturnType<typeof setTimeout> | null;
   lastProgressSent: number;
@@ -34,6 +37,7 @@ export function createJob(order: number, stored: StoredTask): Job {
     order,
     loop: null,
     attempt: null,
+    headStart: null,
     stopReason: null,
     retryTimer: null,
     lastProgressSent: 0,
