@@ -129,6 +129,11 @@ try {
     console.log(
       `  the download against the slower half:             ${(chromiumRate / slower).toFixed(2)} (goal >= 0.9)`,
     );
+    // The spread shows how far one bench's median can be trusted on this machine.
+    const perRun = browser.service.map((seconds, run) => (browser.read[run] ?? 0) / seconds);
+    console.log(
+      `  each run against reading alone in that run:       ${perRun.map((r) => r.toFixed(2)).join(' ')}`,
+    );
   } finally {
     server.close();
   }
