@@ -3,6 +3,7 @@ import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
+import { prepareRtlStyles } from './core/theme/theme_provider';
 import { type AppData, photoFilesOver } from './data/app_data';
 import { sqlPortOver } from './data/sql_port';
 import type { SyncController } from './data/sync_controller';
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
   const preferences = new LocalStoragePreferences();
   // The worker checks the catalog's minimum version against it, so it is read before the open.
   const packageInfo = readPackageInfo();
+  // In a task of its own while the database opens, which leaves the main thread idle.
+  setTimeout(prepareRtlStyles, 0);
   const openStart = performance.now();
   const database = await openAppData(worker.api, packageInfo);
   performance.measure('oudra:database-open', { start: openStart });
