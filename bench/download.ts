@@ -80,6 +80,9 @@ async function chromiumSeconds(url: string): Promise<ChromiumFigures> {
         // The halves are measured between the runs, so that a slow spell of the disk weighs on
         // both sides of the ratio.
         const figures = { service: [] as number[], read: [] as number[], write: [] as number[] };
+        // The halves time only their own work in a worker already running; an untimed download
+        // first starts the service's writer workers the same way.
+        await bench.run(address as string, 1);
         for (let run = 0; run < (runs as number); run++) {
           figures.service.push(...(await bench.run(address as string, 1)));
           const halves = await bench.references(address as string, size as number);
