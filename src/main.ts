@@ -3,7 +3,7 @@ import { showDatabaseInUse, startUi } from './app';
 import { Emitter } from './core/emitter';
 import { buildConfig } from './core/env';
 import { AppLog, installErrorHandlers } from './core/logging';
-import { prepareRtlStyles } from './core/theme/theme_provider';
+import { prepareRtlStyles } from './core/theme/rtl_styles';
 import { type AppData, photoFilesOver } from './data/app_data';
 import { sqlPortOver } from './data/sql_port';
 import type { SyncController } from './data/sync_controller';

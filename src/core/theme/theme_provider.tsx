@@ -3,20 +3,11 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { compile, middleware, serialize, stringify } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { mirrorStyles } from './rtl_styles';
 import { buildOudraTheme } from './theme';
 
 /** Styles are written left to right and mirrored once, when emotion inserts them. */
-export const rtlCache = createCache({ key: 'oudra', stylisPlugins: [rtlPlugin] });
-
-/**
- * Mirrors one rule. The mirroring's first use compiles its many patterns (tens of milliseconds
- * on a phone); called while the main thread has nothing else to do, it spares the first screen.
- */
-export function prepareRtlStyles(): void {
-  serialize(compile('a{margin-left:0}'), middleware([rtlPlugin, stringify]));
-}
+export const rtlCache = createCache({ key: 'oudra', stylisPlugins: [mirrorStyles] });
 
 const theme = buildOudraTheme();
 
