@@ -19,6 +19,7 @@ import {
   AR,
   concertFiles as audioFiles,
   digestOf,
+  downloadUnderWay,
   type Rig,
   rowStatus,
   worldOfTests,
@@ -117,10 +118,8 @@ describe('a download from the catalog server', () => {
 
 describe('cancel, pause and resume', () => {
   it('cancels a running download: no row, no file, no failed event', async () => {
-    world.slowly(LONG);
     const r = await started();
-    await r.manager.startDownload(await world.concert(LONG), AR);
-    await world.underWay(LONG);
+    await downloadUnderWay(world, r, LONG);
     await r.manager.cancel(LONG);
     expect(await world.row(LONG)).toBeNull();
     // The service has forgotten the task.
@@ -132,20 +131,16 @@ describe('cancel, pause and resume', () => {
   });
 
   it('takes a cancel from outside the app (the notification) as a failure', async () => {
-    world.slowly(LONG);
     const r = await started();
-    await r.manager.startDownload(await world.concert(LONG), AR);
-    await world.underWay(LONG);
+    await downloadUnderWay(world, r, LONG);
     await r.service.cancel(taskIdFor(await world.concert(LONG)));
     expect(await rowStatus(world, LONG, 'failed')).toMatchObject({ error: 'canceled' });
     await expect.poll(() => r.count('failed')).toBe(1);
   });
 
   it('pauses and resumes, continuing where the download stopped', async () => {
-    world.slowly(LONG);
     const r = await started();
-    await r.manager.startDownload(await world.concert(LONG), AR);
-    await world.underWay(LONG);
+    await downloadUnderWay(world, r, LONG);
     await r.manager.pause(LONG);
     expect((await world.row(LONG))?.status).toBe('paused');
     expect((await r.service.record(taskIdFor(await world.concert(LONG))))?.status).toBe('paused');
@@ -156,11 +151,8 @@ describe('cancel, pause and resume', () => {
   });
 
   it('keeps a paused row paused when progress sent before the pause arrives after it', async () => {
-    world.slowly(LONG);
     const r = await started();
-    const concert = await world.concert(LONG);
-    await r.manager.startDownload(concert, AR);
-    await world.underWay(LONG);
+    const concert = await downloadUnderWay(world, r, LONG);
     const task = (await r.service.record(taskIdFor(concert)))?.task;
     if (!task) throw new Error('no task under way');
     await r.manager.pause(LONG);
@@ -173,10 +165,8 @@ describe('cancel, pause and resume', () => {
   it.each(['pause', 'resume'] as const)(
     'marks the row "lost" on %s when the service no longer knows the task',
     async (action) => {
-      world.slowly(LONG);
       const r = await started();
-      await r.manager.startDownload(await world.concert(LONG), AR);
-      await world.underWay(LONG);
+      await downloadUnderWay(world, r, LONG);
       await r.service.shutdown();
       // Another start of the app, whose service has never heard of the task.
       const next = await started({ files: new NodeAppFiles() });
@@ -198,9 +188,7 @@ describe('cancel, pause and resume', () => {
     const r = await started();
     await r.manager.startDownload(await world.concert(SHORT), AR);
     await rowStatus(world, SHORT, 'downloaded');
-    world.slowly(LONG);
-    await r.manager.startDownload(await world.concert(LONG), AR);
-    await world.underWay(LONG);
+    await downloadUnderWay(world, r, LONG);
     await r.manager.deleteDownload(SHORT);
     expect(await world.row(SHORT)).toBeNull();
     expect(await concertFiles()).toEqual([]);
@@ -272,11 +260,8 @@ describe('a new audio version over a downloaded one', () => {
 
 describe('a reload in the middle of a download', () => {
   it('finishes it after reconciliation, with one row and one file', async () => {
-    world.slowly(LONG);
     const before = await started();
-    const concert = await world.concert(LONG);
-    await before.manager.startDownload(concert, AR);
-    await world.underWay(LONG);
+    const concert = await downloadUnderWay(world, before, LONG);
     await before.service.shutdown();
     const after = await started();
     await after.manager.reconcile();

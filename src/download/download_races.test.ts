@@ -9,7 +9,14 @@ import type { FileDigest } from '../platform/digest/contract';
 import { StreamingFileDigest } from '../platform/digest/streaming_digest';
 import { SERVICE_DIRECTORY } from '../platform/downloads/task_records';
 import { type DownloadManager, taskIdFor } from './download_manager';
-import { AR, concertFiles, type Rig, rowStatus, worldOfTests } from './test_world';
+import {
+  AR,
+  concertFiles,
+  downloadUnderWay,
+  type Rig,
+  rowStatus,
+  worldOfTests,
+} from './test_world';
 
 /** c_one: 25 s of audio (200,044 bytes); c_two: 1 s. */
 const LONG = 'c_one';
@@ -77,11 +84,8 @@ describe('two starts of one concert', () => {
   );
 
   it('leaves a download under way alone', async () => {
-    world.slowly(LONG);
     const r = await started();
-    const concert = await world.concert(LONG);
-    await r.manager.startDownload(concert, AR);
-    await world.underWay(LONG);
+    const concert = await downloadUnderWay(world, r, LONG);
     expect(await r.manager.startDownload(concert, AR)).toBe('start');
     await r.manager.enqueue(concert, AR, true);
     await rowStatus(world, LONG, 'downloaded');
@@ -231,11 +235,8 @@ describe('a concert that a sync removes', () => {
   });
 
   it('stops its download under way, leaving no row, file or task', async () => {
-    world.slowly(LONG);
     const r = await started();
-    const concert = await world.concert(LONG);
-    await r.manager.startDownload(concert, AR);
-    await world.underWay(LONG);
+    const concert = await downloadUnderWay(world, r, LONG);
     await remove(LONG);
     await expect.poll(() => r.service.record(taskIdFor(concert)), { timeout: 5_000 }).toBeNull();
     await r.manager.reconcile();
@@ -246,11 +247,8 @@ describe('a concert that a sync removes', () => {
   });
 
   it('has reconciliation drop its paused download, with what it received', async () => {
-    world.slowly(LONG);
     const r = await started();
-    const concert = await world.concert(LONG);
-    await r.manager.startDownload(concert, AR);
-    await world.underWay(LONG);
+    const concert = await downloadUnderWay(world, r, LONG);
     await r.manager.pause(LONG);
     await remove(LONG);
     await r.manager.reconcile();

@@ -279,6 +279,15 @@ export const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes
 
 export const AR = lookupAppLocalizations('ar');
 
+/** Starts the concert's download, sent slowly, and waits until it has received some bytes. */
+export async function downloadUnderWay(world: World, r: Rig, id: string): Promise<Concert> {
+  world.slowly(id);
+  const concert = await world.concert(id);
+  await r.manager.startDownload(concert, AR);
+  await world.underWay(id);
+  return concert;
+}
+
 /** The names of the downloaded audio files, sorted. */
 export async function concertFiles(files: AppFiles): Promise<string[]> {
   return (await files.list('concerts')).sort();
