@@ -67,6 +67,13 @@ function body(
   });
 }
 
+/** The in-place files, with no partial file an earlier test left. */
+async function freshFiles(): Promise<InPlaceWriterFiles> {
+  const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+  await files.delete(PARTIAL);
+  return files;
+}
+
 function attempt(
   files: InPlaceWriterFiles,
   fetcher: typeof fetch,
@@ -111,8 +118,7 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
   it.each(bodies)(
     'keeps every byte received before a drop, and a resume by Range completes the file, from $kind',
     async ({ asBytes }) => {
-      const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
-      await files.delete(PARTIAL);
+      const files = await freshFiles();
       // Longer than the writes and the bytes in flight, so the drop finds writes on their way.
       const source = sourceBytes(13 * MiB + 321);
       const dropAt = 9 * MiB + 17;
@@ -160,8 +166,7 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
   it.each(bodies)(
     'keeps every byte received when stopped while waiting for more, from $kind',
     async ({ asBytes }) => {
-      const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
-      await files.delete(PARTIAL);
+      const files = await freshFiles();
       const source = sourceBytes(5 * MiB + 123);
       const stop = new AbortController();
       const fetcher = (async () =>
@@ -182,7 +187,7 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
   );
 
   it('copies what it is given, leaving the caller its chunks and their buffers', async () => {
-    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    const files = await freshFiles();
     const writer = await files.openWriter(PARTIAL, { keepExisting: false });
     const shared = new Uint8Array([1, 2, 3, 4, 5, 6]);
     const whole = new Uint8Array([7, 8]);
@@ -196,7 +201,7 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
   });
 
   it('sends what trickles in to the file within a second, before any close', async () => {
-    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    const files = await freshFiles();
     const writer = await files.openWriter(PARTIAL, { keepExisting: false });
     await writer.write(new Uint8Array([1, 2]));
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -207,7 +212,7 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
   });
 
   it('opens a file again at once after a writer is closed or stopped, and reports a bad path', async () => {
-    const files = new InPlaceWriterFiles(await OpfsAppFiles.open());
+    const files = await freshFiles();
     const first = await files.openWriter(PARTIAL, { keepExisting: false });
     await first.write(new Uint8Array([1, 2, 3]));
     await first.abort();
