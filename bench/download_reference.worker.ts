@@ -1,11 +1,6 @@
 // The two halves of a download in a worker, each alone, as references for bench/download.ts:
 // reading the response without storing it, and writing as many bytes to OPFS in place.
-interface SyncAccessHandle {
-  write(data: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
+import type { SyncAccessHandle } from '../src/platform/downloads/sync_access';
 
 async function fetchOnly(url: string): Promise<number> {
   const started = performance.now();

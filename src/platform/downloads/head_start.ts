@@ -5,27 +5,21 @@ export class HeadStart {
   private readonly controller = new AbortController();
   private response: Promise<Response> | null;
 
-  constructor(
-    fetchFn: typeof fetch,
-    private readonly url: string,
-  ) {
+  constructor(fetchFn: typeof fetch, url: string) {
     this.response = fetchFn(url, { signal: this.controller.signal, cache: 'no-store' });
     this.response.catch(() => undefined);
   }
 
   /**
-   * `fetchFn`, except that its first call, when it asks for the same address with no headers,
-   * answers with the request already sent, stopped by that call's signal from then on.
+   * `fetchFn`, except that its first call answers with the request already sent, stopped by
+   * that call's signal from then on. A new task's first request is that same plain request for
+   * its address, and should it ask for a range, a whole answer starts the file again.
    */
   fetchFirst(fetchFn: typeof fetch): typeof fetch {
     return (input, init) => {
       const response = this.response;
+      if (!response) return fetchFn(input, init);
       this.response = null;
-      const plain = [...new Headers(init?.headers).keys()].length === 0;
-      if (!response || String(input) !== this.url || !plain) {
-        this.controller.abort();
-        return fetchFn(input, init);
-      }
       const signal = init?.signal;
       const stop = () => this.controller.abort(signal?.reason);
       if (signal?.aborted) stop();

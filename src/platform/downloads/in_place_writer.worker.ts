@@ -8,10 +8,22 @@ import type {
   WriterReport,
   WriterRequest,
 } from './in_place_writing';
-import { openSharedHandle, type SyncAccessHandle, writeAll } from './sync_access';
+import { openSharedHandle, type SyncAccessHandle } from './sync_access';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Writes all of `data` at `at`, answering where it ended. */
+function writeAll(access: SyncAccessHandle, data: Uint8Array, at: number): number {
+  let end = at;
+  for (let done = 0; done < data.byteLength; ) {
+    const written = access.write(data.subarray(done), { at: end });
+    if (written <= 0) throw new DOMException('Nothing was written', 'QuotaExceededError');
+    done += written;
+    end += written;
+  }
+  return end;
 }
 
 /**

@@ -27,15 +27,3 @@ export async function openSharedHandle(path: string): Promise<SyncAccessHandle> 
   const file = (await dir.getFileHandle(name, { create: true })) as unknown as SyncAccessFile;
   return file.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
 }
-
-/** Writes all of `data` at `at`, answering where it ended. */
-export function writeAll(access: SyncAccessHandle, data: Uint8Array, at: number): number {
-  let end = at;
-  for (let done = 0; done < data.byteLength; ) {
-    const written = access.write(data.subarray(done), { at: end });
-    if (written <= 0) throw new DOMException('Nothing was written', 'QuotaExceededError');
-    done += written;
-    end += written;
-  }
-  return end;
-}
