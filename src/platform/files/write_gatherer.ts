@@ -1,8 +1,12 @@
 // Small writes gathered into large ones: a download arrives in network-sized chunks, and a file
 // is written far faster in a few large writes, sent in a few messages.
 
-/** Writes are gathered to this size. */
-export const GATHERED_WRITE_BYTES = 4 * 1024 * 1024;
+/**
+ * Writes are gathered to this size: large enough that writes and messages stay few, small enough
+ * that the buffers between the network and the file come back soon and stay few, and so warm in
+ * the processor's caches (4 MiB made a download some 4 % slower).
+ */
+export const GATHERED_WRITE_BYTES = 1024 * 1024;
 /** On a slow connection, what arrived goes on at least this often. */
 const GATHER_AT_MOST_MS = 500;
 
