@@ -219,8 +219,8 @@ function recordWritesThrough(recordWrite: () => Promise<void>): AppFiles {
   });
 }
 
-describe('the first request of a new task', () => {
-  it('goes out while the record is stored, and the transfer goes on with it', async () => {
+describe('the first request and the file of a new task', () => {
+  it('begin while the record is stored, and the transfer goes on with them', async () => {
     let release: () => void = () => undefined;
     const stored = new Promise<void>((resolve) => {
       release = resolve;
@@ -232,6 +232,7 @@ describe('the first request of a new task', () => {
       answered = true;
     });
     await vi.waitFor(() => expect(rangesAsked()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await leftovers(files)).toHaveLength(1));
     expect(answered).toBe(false);
     release();
     expect(await enqueued).toBe(true);
@@ -241,7 +242,7 @@ describe('the first request of a new task', () => {
     expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
   });
 
-  it('is stopped when the record cannot be stored, leaving nothing behind', async () => {
+  it('are stopped when the record cannot be stored, leaving nothing behind', async () => {
     slow();
     const signals: AbortSignal[] = [];
     const watched: typeof fetch = (input, init) => {
@@ -262,7 +263,34 @@ describe('the first request of a new task', () => {
     expect(await files.exists('concerts/file.bin')).toBe(false);
   });
 
-  it('waits for its turn when the task cannot start at once', async () => {
+  it('are dropped when the task can no longer start once its record is stored', async () => {
+    let release: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const signals: AbortSignal[] = [];
+    const watched: typeof fetch = (input, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return fetch(input, init);
+    };
+    const files = recordWritesThrough(() => stored);
+    const { service, log, connectivity } = await harness({ files, fetch: watched });
+    connectivity.set(['wifi']);
+    const task = testTask(bigUrl(), { requiresWiFi: true });
+    const enqueued = service.enqueue(task);
+    await vi.waitFor(async () => expect(await leftovers(files)).toHaveLength(1));
+    connectivity.set(['mobile']);
+    release();
+    expect(await enqueued).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
+    expect(log.statuses(task.taskId)).toEqual(['enqueued']);
+    connectivity.set(['wifi']);
+    await log.status(task.taskId, 'complete');
+    expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
+    expect(await leftovers(files)).toEqual([]);
+  });
+
+  it('wait for their turn when the task cannot start at once', async () => {
     const { service, log, connectivity } = await harness();
     connectivity.set(['mobile']);
     const task = testTask(bigUrl(), { requiresWiFi: true });

@@ -126,22 +126,29 @@ export class FetchDownloadService implements DownloadService {
       delivered: this.updates.listenerCount > 0,
       notifications: this.groupTexts.get(task.group) ?? null,
     });
-    // A task that will start at once sends its request while its record is stored.
+    // A task that will start at once sends its request, and opens its file, while its record
+    // is stored.
     const headStart = this.startsAtOnce(job) ? new HeadStart(this.fetchFn, task.url) : null;
+    const partialPath = partialPathFor(task.taskId);
     try {
       if (existing) await this.recordStore.delete(task.taskId);
+      headStart?.open(() => this.files.openWriter(partialPath, { keepExisting: false }));
       await this.recordStore.save(job.stored);
     } catch {
-      headStart?.drop();
+      if (headStart) {
+        await headStart.drop();
+        await this.files.delete(partialPath).catch(() => undefined);
+      }
       return false;
     }
     job.headStart = headStart;
     this.jobs.set(task.taskId, job);
     this.announce(job);
     this.pump();
-    // Things may have changed during the save: a job that did not start sends its own request.
-    headStart?.drop();
+    // A job that did not start meanwhile (things changed during the save) begins on its own.
+    const untaken = job.headStart;
     job.headStart = null;
+    await untaken?.drop();
     return true;
   }
 
@@ -358,6 +365,7 @@ export class FetchDownloadService implements DownloadService {
     job.headStart = null;
     const outcome = await transfer({
       fetch: headStart ? headStart.fetchFirst(this.fetchFn) : this.fetchFn,
+      openedAhead: () => headStart?.takeWriter() ?? null,
       files: this.files,
       url: job.stored.task.url,
       partialPath: partialPathFor(taskId),
@@ -373,6 +381,7 @@ export class FetchDownloadService implements DownloadService {
       stallTimeoutMs: this.stallTimeoutMs,
     });
     job.attempt = null;
+    await headStart?.drop();
     await running;
     if (job.stopReason) return this.stopped(job);
     if (outcome.kind === 'complete') return this.completed(job);

@@ -1,9 +1,11 @@
-// A new task's first request, sent before the task is taken on so that its answer is on the way
-// when the transfer starts; dropped when no transfer takes it.
+// A new task's first request and its partial file, begun before the task is taken on so that
+// both are ready when the transfer starts; dropped when no transfer takes them.
+import type { FileWriter } from '../files/contract';
 
 export class HeadStart {
   private readonly controller = new AbortController();
   private response: Promise<Response> | null;
+  private writer: Promise<FileWriter> | null = null;
 
   constructor(fetchFn: typeof fetch, url: string) {
     this.response = fetchFn(url, { signal: this.controller.signal, cache: 'no-store' });
@@ -28,10 +30,26 @@ export class HeadStart {
     };
   }
 
-  /** Stops the request unless a transfer took it. */
-  drop(): void {
-    if (this.response === null) return;
-    this.response = null;
-    this.controller.abort();
+  /** Opens the partial file afresh, once nothing else may touch it. */
+  open(openWriter: () => Promise<FileWriter>): void {
+    this.writer = openWriter();
+    this.writer.catch(() => undefined);
+  }
+
+  /** The partial file being opened, for the first transfer that starts it afresh; then null. */
+  takeWriter(): Promise<FileWriter> | null {
+    const writer = this.writer;
+    this.writer = null;
+    return writer;
+  }
+
+  /** Stops the request and closes the file, whichever no transfer took. */
+  async drop(): Promise<void> {
+    if (this.response !== null) {
+      this.response = null;
+      this.controller.abort();
+    }
+    const writer = await this.takeWriter()?.catch(() => null);
+    await writer?.abort().catch(() => undefined);
   }
 }

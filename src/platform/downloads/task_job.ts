@@ -21,7 +21,7 @@ export interface Job {
   readonly order: number;
   loop: Promise<void> | null;
   attempt: AbortController | null;
-  /** The first request, sent while the task's record was being stored. */
+  /** The first request and the opening of the file, begun while the task's record was stored. */
   headStart: HeadStart | null;
   stopReason: StopReason | null;
   retryTimer: ReturnType<typeof setTimeout> | null;

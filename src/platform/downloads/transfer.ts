@@ -20,6 +20,8 @@ export interface RemoteFileFacts {
 export interface TransferInput {
   readonly fetch: typeof fetch;
   readonly files: AppFiles;
+  /** The partial file already being opened afresh, if it is, answered once. */
+  readonly openedAhead?: () => Promise<FileWriter> | null;
   readonly url: string;
   readonly partialPath: string;
   /** What the previous attempt learnt of the file. */
@@ -299,7 +301,11 @@ class PartialFileWriter {
   ) {}
 
   static async open(input: TransferInput, keepExisting: boolean): Promise<PartialFileWriter> {
-    const writer = await storage(() => input.files.openWriter(input.partialPath, { keepExisting }));
+    const writer = await storage(
+      () =>
+        (keepExisting ? null : input.openedAhead?.()) ??
+        input.files.openWriter(input.partialPath, { keepExisting }),
+    );
     return new PartialFileWriter(input, writer);
   }
 
