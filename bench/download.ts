@@ -14,7 +14,8 @@ import type { DownloadBenchPage } from './download_page';
 import { median, withBenchPage } from './lib/browser';
 
 const SIZE = 200 * 1024 * 1024;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Single runs on a shared machine spread by a fifth either way; the median of many is steady.
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const MEDIA = 'audio/bench.bin';
 
 async function writeRandomFile(path: string, size: number): Promise<void> {
