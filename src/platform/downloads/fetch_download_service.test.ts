@@ -219,13 +219,29 @@ function recordWritesThrough(recordWrite: () => Promise<void>): AppFiles {
   });
 }
 
+/** Node's files whose task records wait until `release` is called. */
+function heldRecordWrites(): { files: AppFiles; release: () => void } {
+  let release: () => void = () => undefined;
+  const stored = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { files: recordWritesThrough(() => stored), release };
+}
+
+/** `fetch`, keeping the signal of every request. */
+function signalsKept(): { fetch: typeof fetch; signals: AbortSignal[] } {
+  const signals: AbortSignal[] = [];
+  const watched: typeof fetch = (input, init) => {
+    if (init?.signal) signals.push(init.signal);
+    return fetch(input, init);
+  };
+  return { fetch: watched, signals };
+}
+
 describe('the first request and the file of a new task', () => {
   it('begin while the record is stored, and the transfer goes on with them', async () => {
-    let release: () => void = () => undefined;
-    const stored = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const { service, log, files } = await harness({ files: recordWritesThrough(() => stored) });
+    const held = heldRecordWrites();
+    const { service, log, files } = await harness({ files: held.files });
     const task = testTask(bigUrl());
     let answered = false;
     const enqueued = service.enqueue(task).finally(() => {
@@ -234,7 +250,7 @@ describe('the first request and the file of a new task', () => {
     await vi.waitFor(() => expect(rangesAsked()).toHaveLength(1));
     await vi.waitFor(async () => expect(await leftovers(files)).toHaveLength(1));
     expect(answered).toBe(false);
-    release();
+    held.release();
     expect(await enqueued).toBe(true);
     await log.status(task.taskId, 'complete');
     expect(rangesAsked()).toEqual([null]);
@@ -244,11 +260,7 @@ describe('the first request and the file of a new task', () => {
 
   it('are stopped when the record cannot be stored, leaving nothing behind', async () => {
     slow();
-    const signals: AbortSignal[] = [];
-    const watched: typeof fetch = (input, init) => {
-      if (init?.signal) signals.push(init.signal);
-      return fetch(input, init);
-    };
+    const { fetch: watched, signals } = signalsKept();
     const files = recordWritesThrough(async () => {
       throw new DOMException('The disk is full', 'QuotaExceededError');
     });
@@ -264,16 +276,8 @@ describe('the first request and the file of a new task', () => {
   });
 
   it('are dropped when the task can no longer start once its record is stored', async () => {
-    let release: () => void = () => undefined;
-    const stored = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const signals: AbortSignal[] = [];
-    const watched: typeof fetch = (input, init) => {
-      if (init?.signal) signals.push(init.signal);
-      return fetch(input, init);
-    };
-    const files = recordWritesThrough(() => stored);
+    const { files, release } = heldRecordWrites();
+    const { fetch: watched, signals } = signalsKept();
     const { service, log, connectivity } = await harness({ files, fetch: watched });
     connectivity.set(['wifi']);
     const task = testTask(bigUrl(), { requiresWiFi: true });
