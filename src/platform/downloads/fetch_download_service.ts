@@ -364,7 +364,7 @@ export class FetchDownloadService implements DownloadService {
     const { headStart } = job;
     job.headStart = null;
     const outcome = await transfer({
-      fetch: headStart ? headStart.fetchFirst(this.fetchFn) : this.fetchFn,
+      fetch: headStart?.fetch ?? this.fetchFn,
       openedAhead: () => headStart?.takeWriter() ?? null,
       files: this.files,
       url: job.stored.task.url,

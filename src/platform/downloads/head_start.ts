@@ -7,28 +7,29 @@ export class HeadStart {
   private response: Promise<Response> | null;
   private writer: Promise<FileWriter> | null = null;
 
-  constructor(fetchFn: typeof fetch, url: string) {
+  constructor(
+    private readonly fetchFn: typeof fetch,
+    url: string,
+  ) {
     this.response = fetchFn(url, { signal: this.controller.signal, cache: 'no-store' });
     this.response.catch(() => undefined);
   }
 
   /**
-   * `fetchFn`, except that its first call answers with the request already sent, stopped by
-   * that call's signal from then on. A new task's first request is that same plain request for
-   * its address, and should it ask for a range, a whole answer starts the file again.
+   * The fetch the request was sent with, except that its first call answers with that request,
+   * stopped by the call's signal from then on. A new task's first request is that same plain
+   * request for its address, and should it ask for a range, a whole answer starts the file again.
    */
-  fetchFirst(fetchFn: typeof fetch): typeof fetch {
-    return (input, init) => {
-      const response = this.response;
-      if (!response) return fetchFn(input, init);
-      this.response = null;
-      const signal = init?.signal;
-      const stop = () => this.controller.abort(signal?.reason);
-      if (signal?.aborted) stop();
-      else signal?.addEventListener('abort', stop, { once: true });
-      return response;
-    };
-  }
+  readonly fetch: typeof fetch = (input, init) => {
+    const response = this.response;
+    if (!response) return this.fetchFn(input, init);
+    this.response = null;
+    const signal = init?.signal;
+    const stop = () => this.controller.abort(signal?.reason);
+    if (signal?.aborted) stop();
+    else signal?.addEventListener('abort', stop, { once: true });
+    return response;
+  };
 
   /** Opens the partial file afresh, once nothing else may touch it. */
   open(openWriter: () => Promise<FileWriter>): void {
