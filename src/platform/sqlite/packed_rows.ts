@@ -66,15 +66,21 @@ export class SqlRowsBuilder {
       source[start + 1] === 0xbb &&
       source[start + 2] === 0xbf;
     const from = hasBom ? start + 3 : start;
-    const text = source.subarray(from, end);
-    if (text.indexOf(0) !== -1) {
-      this.other(utf8Alone.decode(source.subarray(start, end)));
-      return;
+    this.bytes = withRoom(this.bytes, this.byteCount, end - from + 1);
+    // Copied byte by byte, checked for a NUL on the way: most texts are a few dozen bytes, where
+    // a view and a native copy per text cost more than the bytes themselves.
+    const bytes = this.bytes;
+    let at = this.byteCount;
+    for (let i = from; i < end; i++) {
+      const byte = source[i] as number;
+      if (byte === 0) {
+        this.other(utf8Alone.decode(source.subarray(start, end)));
+        return;
+      }
+      bytes[at++] = byte;
     }
-    this.bytes = withRoom(this.bytes, this.byteCount, text.length + 1);
-    this.bytes.set(text, this.byteCount);
-    this.byteCount += text.length;
-    this.bytes[this.byteCount++] = 0;
+    bytes[at++] = 0;
+    this.byteCount = at;
     this.kinds[this.valueCount++] = SqlValueKind.text;
   }
 
