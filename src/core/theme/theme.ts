@@ -104,6 +104,8 @@ export function buildOudraTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: c.background, color: c.ink },
+          // A button's own text takes the browser's button font unless told to inherit.
+          button: { fontFamily: 'inherit' },
           ':focus-visible': focusRing,
         },
       },

@@ -30,7 +30,6 @@ export function CafeChip({ label, selected, onClick }: CafeChipProps) {
         backgroundColor: selected ? c.primary : c.surface,
         color: selected ? c.background : c.ink,
         ...OudraTypeScale.labelMedium,
-        fontFamily: 'inherit',
         fontWeight: selected ? 700 : 400,
         whiteSpace: 'nowrap',
         transition: 'background-color 200ms, border-color 200ms, color 200ms',
