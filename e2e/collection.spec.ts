@@ -153,7 +153,8 @@ test('"Download all" counts what is left, shows free space, and enqueues it', as
     (globalThis as unknown as { oudra: Oudra }).oudra.downloadManager.freeBytes(),
   );
   expect(free).not.toBeNull();
-  await expect(dialog).toContainText('المساحة المتاحة: ');
+  // The free space stands on a line of its own, below the count and size.
+  expect(await dialog.locator('#download-all-body').innerText()).toMatch(/\.\n+المساحة المتاحة: /);
   expect(await seriousViolations(page)).toEqual([]);
   // Slowed down, so its "started" message is not replaced at once by its "finished" one.
   await request.post('/__faults', {

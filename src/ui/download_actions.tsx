@@ -298,11 +298,15 @@ export function DownloadAllDialog({
     >
       <DialogTitle id="download-all-title">{l10n.downloadAllTitle}</DialogTitle>
       <DialogContent id="download-all-body">
-        <Typography variant="body">
+        <Typography variant="body" component="p">
           {l10n.downloadAllBody(count, formatSize(l10n, total))}
         </Typography>
         {free !== null && (
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary', marginTop: '8px' }}>
+          <Typography
+            variant="bodySmall"
+            component="p"
+            sx={{ color: 'text.secondary', marginTop: '8px' }}
+          >
             {l10n.freeSpaceLabel(formatSize(l10n, free))}
           </Typography>
         )}
