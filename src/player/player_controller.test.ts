@@ -542,6 +542,21 @@ describe('PlayerController at the end of a concert', () => {
       expect(h.controller.state.sleep).toMatchObject({ mode: 'minutes', remainingSeconds: 1_787 });
     }
   });
+
+  it('stays stopped where the sleep timer stopped it when the player then publishes again', async () => {
+    const h = await setup();
+    await playQueue(h, 'short', 'c1', 'c2');
+    h.controller.startSleepAtEnd();
+    await elapse(13_000);
+    const loads = h.loads();
+    // A new speed has the stopped player publish its completed state again, twice over.
+    await h.controller.setSpeed(0.75);
+    await h.controller.setSpeed(1.25);
+    await elapse(2_000);
+    expect(h.controller.state).toMatchObject({ queueIndex: 0, phase: 'completed', playing: false });
+    expect(h.player.playing).toBe(false);
+    expect(h.loads()).toBe(loads);
+  });
 });
 
 describe('PlayerController queue', () => {

@@ -62,6 +62,8 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   private readonly _disposers: (() => void)[] = [];
   private _lastPositionEmit = 0;
   private _wasPlaying = false;
+  /** Whether the last published state was completed: a completion is acted on once. */
+  private _wasCompleted = false;
   /** Grows with every open and every stop, so an open that a newer one overtook stays silent. */
   private _openTicket = 0;
   /** The open under way, which a second open of the same concert joins instead of restarting. */
@@ -134,6 +136,10 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     const duration =
       this._player.duration ?? (concert ? concert.durationSec * 1000 : this.state.duration);
     const completed = processingState === 'completed';
+    // A stopped player publishes its completed state again on any change (a new speed, say);
+    // only the first one is the concert's end.
+    const justCompleted = completed && !this._wasCompleted;
+    this._wasCompleted = completed;
     const sleepWasSet = this._sleep.state.mode !== SleepMode.off;
     // An idle player holds nothing: after an error, a stop from the notification or the idle
     // stop, the concert is no longer loaded and the next play opens it again.
@@ -145,7 +151,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
       loaded: processingState === 'idle' ? false : undefined,
     });
     // Published first: moving on to the next entry publishes that entry's loading state.
-    if (!completed) return;
+    if (!justCompleted) return;
     this._sleep.notifyCompleted();
     void this._savePlayback(true);
     if (!sleepWasSet) void this._onCompleted();
