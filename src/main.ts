@@ -12,6 +12,7 @@ import { BrowserAnimation } from './platform/animation/browser';
 import { PageLifecycle } from './platform/app_lifecycle/browser';
 import { HtmlAudioPlayer } from './platform/audio_player/browser';
 import { openBrowserAudioSession } from './platform/audio_session/browser';
+import { BrowserCloseRequests } from './platform/close_requests/browser';
 import { BrowserConnectivity } from './platform/connectivity/browser';
 import { WorkerFileDigest } from './platform/digest/browser';
 import { BrowserDiskSpace } from './platform/disk_space/browser';
@@ -130,6 +131,7 @@ async function main(): Promise<void> {
         lifecycle: new PageLifecycle(),
         systemBars: new BrowserSystemBars(),
         webLauncher: new BrowserWebLauncher(),
+        closeRequests: new BrowserCloseRequests(),
       },
       downloads: {
         service: new BrowserDownloadService(),

@@ -6,6 +6,7 @@ import { DownloadPaths } from './download/paths';
 import { ControllableLifecycle } from './platform/app_lifecycle/node';
 import { NodeAudioPlayer } from './platform/audio_player/node';
 import { NodeAudioSession } from './platform/audio_session/node';
+import { ControllableCloseRequests } from './platform/close_requests/node';
 import { ControllableConnectivity } from './platform/connectivity/node';
 import { NodeFileDigest } from './platform/digest/node';
 import type { DiskSpace } from './platform/disk_space/contract';
@@ -52,6 +53,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
   const notifier = new RecordingNotifier();
   const systemBars = new RecordingSystemBars();
   const webLauncher = new RecordingWebLauncher();
+  const closeRequests = new ControllableCloseRequests();
   const service = createNodeDownloadService({ files, connectivity });
   if (options.failingDownloadService) {
     service.start = () => Promise.reject(new Error('download service unavailable'));
@@ -69,6 +71,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
         lifecycle,
         systemBars,
         webLauncher,
+        closeRequests,
       },
       downloads: {
         service,
@@ -88,6 +91,7 @@ export async function startNodeServices(options: NodeStartOptions = {}) {
     notifier,
     systemBars,
     webLauncher,
+    closeRequests,
     files,
     service,
   };

@@ -9,6 +9,7 @@ import { SyncOutcome } from './data/sync_service';
 import { insertCatalog, testConcert, testReciter } from './data/test_catalog';
 import { DownloadPaths } from './download/paths';
 import { ControllableLifecycle } from './platform/app_lifecycle/node';
+import { ControllableCloseRequests } from './platform/close_requests/node';
 import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
 import { ControllableConnectivity } from './platform/connectivity/node';
 import type { Drawing } from './platform/drawing/contract';
@@ -57,6 +58,7 @@ async function graph(
     lifecycle: new ControllableLifecycle(),
     systemBars: new RecordingSystemBars(),
     webLauncher: new RecordingWebLauncher(),
+    closeRequests: new ControllableCloseRequests(),
   });
   return { store, data, files };
 }

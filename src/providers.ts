@@ -20,6 +20,7 @@ import type { DownloadEvent } from './download/download_events';
 import type { DownloadManager } from './download/download_manager';
 import type { DownloadPaths } from './download/paths';
 import type { AppLifecycleEvents } from './platform/app_lifecycle/contract';
+import type { CloseRequests } from './platform/close_requests/contract';
 import type { ConnectionType, Connectivity } from './platform/connectivity/contract';
 import type { Drawing } from './platform/drawing/contract';
 import type { AppFiles } from './platform/files/contract';
@@ -125,6 +126,7 @@ export interface PlatformServices {
   readonly notifier: NotificationSettings;
   readonly lifecycle: AppLifecycleEvents;
   readonly systemBars: SystemBars;
+  readonly closeRequests: CloseRequests;
   readonly webLauncher: WebLauncher;
 }
 

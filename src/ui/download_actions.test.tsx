@@ -72,28 +72,37 @@ describe('beginDownload', () => {
     expect(record?.task.requiresWiFi).toBe(wifi);
   });
 
+  type Shown = ReturnType<typeof showScreen> & { graph: TestGraph };
   it.each([
     [
       'the sheet is dismissed',
-      (_router: unknown) => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+      (_shown: Shown) => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    ],
+    [
+      "the system's back action closes the sheet",
+      ({ graph }: Shown) => act(() => void graph.closeRequests.requestClose()),
     ],
     [
       'the listener leaves the screen while the sheet is open',
-      (router: ReturnType<typeof showScreen>['router']) => act(() => router.navigate('/elsewhere')),
+      ({ router }: Shown) => act(() => router.navigate('/elsewhere')),
     ],
-  ] as const)('nothing starts and nothing is said when %s', async (_name, leave) => {
+  ] as const)('nothing starts and nothing is said when %s', async (name, leave) => {
     const graph = await graphWith({ connection: ['mobile'] });
     const { concert } = await concertOf(graph, 'c_one');
-    const { go, router, results } = showScreen(graph, (context) =>
+    const shown = showScreen(graph, (context) =>
       beginDownload(context, graph.store, concert, l10n),
     );
-    go();
+    shown.go();
     await screen.findByRole('dialog');
-    await leave(router);
-    await waitFor(() => expect(results).toHaveLength(1));
+    expect(graph.closeRequests.watched).toBe(true);
+    await leave({ ...shown, graph });
+    await waitFor(() => expect(shown.results).toHaveLength(1));
     await settle();
     expect(await graph.catalog.concertById('c_one').then((m) => m?.download)).toBeNull();
     expect(screen.queryByText('بدأ التنزيل.')).toBeNull();
+    // However the sheet went, the back action no longer goes to it; only leaving moves on.
+    expect(graph.closeRequests.watched).toBe(false);
+    expect(shown.router.state.location.pathname).toBe(name.includes('leaves') ? '/elsewhere' : '/');
   });
 
   it('a double tap starts one download and says so once', async () => {

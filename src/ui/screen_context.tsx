@@ -4,6 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useSnackBar } from './shell/app_messages';
+import { useBackCloses } from './use_back_closes';
 
 /** What a modal is given: whether it is open, how it answers, and when it has gone. */
 export interface ModalProps<T> {
@@ -63,6 +64,9 @@ export function useScreenContext(): readonly [ScreenContext, ReactNode] {
     const open = modalRef.current;
     if (open?.open && open.key !== key) open.answer(null);
   }, [key]);
+
+  // The system's back action closes an open modal, as a tap beside it does, and no more.
+  useBackCloses(modal?.open ? modal : null, () => modal?.answer(null));
 
   const context = useMemo<ScreenContext>(
     () => ({

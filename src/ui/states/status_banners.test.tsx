@@ -8,6 +8,7 @@ import { localAppData } from '../../data/app_data';
 import { AppDatabase } from '../../data/db';
 import { DownloadPaths } from '../../download/paths';
 import { ControllableLifecycle } from '../../platform/app_lifecycle/node';
+import { ControllableCloseRequests } from '../../platform/close_requests/node';
 import { ControllableConnectivity } from '../../platform/connectivity/node';
 import type { Drawing } from '../../platform/drawing/contract';
 import { NodeAppFiles } from '../../platform/files/node';
@@ -78,6 +79,7 @@ async function graph(apiBase: string, offline: boolean) {
     lifecycle: new ControllableLifecycle(),
     systemBars: new RecordingSystemBars(),
     webLauncher: new RecordingWebLauncher(),
+    closeRequests: new ControllableCloseRequests(),
   });
   await store.get(syncControllerProvider.notifier).sync({ force: true });
   return store;

@@ -178,7 +178,9 @@ describe('the collection layout', () => {
     creditLine: null,
   };
 
-  function layout(concerts: Loadable<readonly ConcertWithMeta[]>) {
+  /** The scaffold alone, in a graph without a catalog: its menu still answers the back action. */
+  async function layout(concerts: Loadable<readonly ConcertWithMeta[]>) {
+    const { store, closeRequests } = await openTestGraph({});
     const asked: string[][] = [];
     const commands: CollectionCommands = {
       play: () => asked.push(['play']),
@@ -203,21 +205,21 @@ describe('the collection layout', () => {
         )}
       />
     );
-    const result = renderUi(<MemoryRouter>{view(concerts)}</MemoryRouter>);
+    const result = renderUi(<MemoryRouter>{view(concerts)}</MemoryRouter>, { store });
     const rerender = (value: Loadable<readonly ConcertWithMeta[]>) =>
       result.rerender(<MemoryRouter>{view(value)}</MemoryRouter>);
-    return { asked, result, rerender };
+    return { asked, result, rerender, closeRequests };
   }
 
-  it('while the list first loads: a spinner in place of the counts, no empty block', () => {
-    layout({ state: 'loading' });
+  it('while the list first loads: a spinner in place of the counts, no empty block', async () => {
+    await layout({ state: 'loading' });
     expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeDefined();
     expect(screen.queryByText('لا توجد حفلات بعد.')).toBeNull();
     expect(screen.getByRole('button', { name: 'تشغيل' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('an empty list: disabled actions, "No concerts yet.", and "Download all" gets it', async () => {
-    const { asked } = layout({ state: 'hasData', data: [] });
+    const { asked } = await layout({ state: 'hasData', data: [] });
     expect(screen.getByText('لا توجد حفلات بعد.')).toBeDefined();
     expect(screen.getByText(reciterCountsText(l10n, 0, 0))).toBeDefined();
     for (const name of ['تشغيل', 'ترتيب عشوائي']) {
@@ -228,11 +230,22 @@ describe('the collection layout', () => {
     expect(asked).toEqual([[]]);
   });
 
-  it('an error of the list keeps the rows last shown', () => {
-    layout({ state: 'hasError', error: new Error('gone') });
+  it("the system's back action closes the open menu, and only the menu", async () => {
+    const { asked, closeRequests } = await layout({ state: 'hasData', data: [concert] });
+    fireEvent.click(screen.getByRole('button', { name: 'خيارات' }));
+    await screen.findByRole('menuitem', { name: 'تنزيل الكل' });
+    act(() => void closeRequests.requestClose());
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(closeRequests.watched).toBe(false);
+    expect(screen.getByText('سورة الكهف')).toBeDefined();
+    expect(asked).toEqual([]);
+  });
+
+  it('an error of the list keeps the rows last shown', async () => {
+    await layout({ state: 'hasError', error: new Error('gone') });
     expect(screen.queryByRole('list', { name: 'rows' })).toBeNull();
     cleanup();
-    const shown = layout({ state: 'hasData', data: [concert] });
+    const shown = await layout({ state: 'hasData', data: [concert] });
     expect(screen.getByText('سورة الكهف')).toBeDefined();
     shown.rerender({ state: 'hasError', error: new Error('gone') });
     expect(screen.getByText('سورة الكهف')).toBeDefined();
