@@ -79,6 +79,9 @@ export function buildOudraTheme(): Theme {
       action: { active: c.ink },
     },
     shadows: Array<'none'>(25).fill('none') as Theme['shadows'],
+    // Snack bars belong to the screen: a sheet or dialog opened over it covers them, and never
+    // the other way round (the toolkit puts them above every modal).
+    zIndex: { snackbar: 1150 },
     // The toolkit's own transitions (sheets, fades, menus) follow the reduced-motion setting.
     motion: { reducedMotion: 'system' },
     typography: {
