@@ -7,6 +7,8 @@ import { AppLocalizationsAr } from '../src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { BrowserAnimation } from '../src/platform/animation/browser';
 import { PageLifecycle } from '../src/platform/app_lifecycle/browser';
+import { BrowserCloseRequests } from '../src/platform/close_requests/browser';
+import { type PlatformServices, platformServicesProvider } from '../src/providers';
 import { MotionProvider } from '../src/ui/components/motion';
 import { LocalizationsProvider } from '../src/ui/localizations';
 import type { ShotList } from './shot';
@@ -32,12 +34,19 @@ function Index() {
   );
 }
 
+// The shots draw parts of screens, never the whole app: of the platform's services they reach
+// only the close requests that their sheets and menus watch.
+const store = createStore();
+store.set(platformServicesProvider, {
+  closeRequests: new BrowserCloseRequests(),
+} as Partial<PlatformServices> as PlatformServices);
+
 const root = document.getElementById('root');
 if (!root) throw new Error('The gallery page has no #root element');
 const content = shot ? await shot.render() : <Index />;
 createRoot(root).render(
   <StrictMode>
-    <Provider store={createStore()}>
+    <Provider store={store}>
       <OudraThemeProvider>
         <LocalizationsProvider l10n={l10n}>
           <MotionProvider
