@@ -298,15 +298,11 @@ export function DownloadAllDialog({
     >
       <DialogTitle id="download-all-title">{l10n.downloadAllTitle}</DialogTitle>
       <DialogContent id="download-all-body">
-        <Typography variant="body" component="p">
+        <Typography variant="body">
           {l10n.downloadAllBody(count, formatSize(l10n, total))}
         </Typography>
         {free !== null && (
-          <Typography
-            variant="bodySmall"
-            component="p"
-            sx={{ color: 'text.secondary', marginTop: '8px' }}
-          >
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary', marginTop: '8px' }}>
             {l10n.freeSpaceLabel(formatSize(l10n, free))}
           </Typography>
         )}

@@ -104,6 +104,9 @@ export function buildOudraTheme(): Theme {
       overline: scale.labelSmall,
     },
     components: {
+      // The paragraph roles are paragraphs: the toolkit draws a role it does not know inline,
+      // where a margin above it does nothing and it runs on after the text before it.
+      MuiTypography: { defaultProps: { variantMapping: { body: 'p', bodySmall: 'p' } } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: c.background, color: c.ink },

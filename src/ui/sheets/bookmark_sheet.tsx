@@ -115,7 +115,7 @@ function BookmarkList(props: {
               }}
             >
               <ConcertAvatar concertId={bookmark.concertId} />
-              <Typography variant="body" sx={{ color: c.ink }}>
+              <Typography variant="body" component="span" sx={{ color: c.ink }}>
                 {time}
               </Typography>
             </ButtonBase>

@@ -149,6 +149,7 @@ function QueueRow(props: {
         <span style={{ flex: 1, minWidth: 0 }}>
           <Typography
             variant="body"
+            component="span"
             noWrap
             sx={{
               display: 'block',

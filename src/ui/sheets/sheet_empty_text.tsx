@@ -5,7 +5,6 @@ export function SheetEmptyText({ text }: { text: string }) {
   return (
     <Typography
       variant="body"
-      component="p"
       sx={{ color: 'text.secondary', textAlign: 'center', paddingBlock: '24px' }}
     >
       {text}

@@ -162,11 +162,7 @@ export function ConcertActions({
     case DownloadStatus.failed:
       return (
         <div>
-          <Typography
-            variant="body"
-            component="p"
-            sx={{ color: c.error, margin: 0, marginBottom: '8px' }}
-          >
+          <Typography variant="body" sx={{ color: c.error, margin: 0, marginBottom: '8px' }}>
             {l10n.downloadFailedMessage}
           </Typography>
           <ButtonRow>
