@@ -2,13 +2,13 @@
 // a serious or critical violation fails the journey. The same screens are checked for texts
 // drawn in a font other than the app's own two.
 import { expect, type Page, test } from '@playwright/test';
+import { OudraFonts } from '../src/core/theme/tokens';
 import { openSynced, withApp } from './support/app';
 import { seriousViolations } from './support/player';
 
 /** The visible texts whose first font family is neither of the app's, with that family. */
 function foreignFontTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const own = ['IBMPlexSansArabic', 'ArefRuqaa'];
+  return page.evaluate((own) => {
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -19,7 +19,7 @@ function foreignFontTexts(page: Page): Promise<string[]> {
       if (!own.includes(family.replaceAll('"', ''))) found.push(`"${text}" in ${family}`);
     }
     return found;
-  });
+  }, Object.values<string>(OudraFonts));
 }
 
 test('no screen has a serious or critical accessibility violation, nor a text in another font', async ({
