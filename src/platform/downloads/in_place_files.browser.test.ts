@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OpfsAppFiles } from '../files/browser';
-import { appFilesCases } from '../files/contract_cases';
+import { appFilesCases, removeFromOpfs } from '../files/contract_cases';
 import { InPlaceWriterFiles } from './in_place_files';
 import {
   type RemoteFileFacts,
@@ -105,7 +105,7 @@ describe('InPlaceWriterFiles, writing in its writer worker', () => {
       const root = await navigator.storage.getDirectory();
       for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
     });
-    appFilesCases(async () => new InPlaceWriterFiles(await OpfsAppFiles.open()));
+    appFilesCases(async () => new InPlaceWriterFiles(await OpfsAppFiles.open()), removeFromOpfs);
   });
 
   // A browser's fetch answers byte streams, read straight into the writer's buffers; other

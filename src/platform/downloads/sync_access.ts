@@ -1,6 +1,7 @@
 // The synchronous OPFS handle of dedicated workers, not yet in the DOM typings, opened for the
 // writer and for the flusher beside it.
 import { pathSegments } from '../files/contract';
+import { DirectoryHandles } from '../files/directory_handles';
 
 export interface SyncAccessHandle {
   write(data: Uint8Array, options: { at: number }): number;
@@ -14,6 +15,9 @@ interface SyncAccessFile {
   createSyncAccessHandle(options?: { mode: 'readwrite-unsafe' }): Promise<SyncAccessHandle>;
 }
 
+/** This worker's directories, for all the files it opens. */
+let directories: Promise<DirectoryHandles> | null = null;
+
 /**
  * Opens `path`, creating it and its directory. The handle shares the file with other handles
  * opened so: one thread writes while another flushes. Nothing else of the app opens partial
@@ -22,8 +26,11 @@ interface SyncAccessFile {
 export async function openSharedHandle(path: string): Promise<SyncAccessHandle> {
   const segments = pathSegments(path);
   const name = segments.pop() as string;
-  let dir = await navigator.storage.getDirectory();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-  const file = (await dir.getFileHandle(name, { create: true })) as unknown as SyncAccessFile;
+  directories ??= navigator.storage.getDirectory().then((root) => new DirectoryHandles(root));
+  const file = (await (
+    await directories
+  ).within(segments, true, (dir) =>
+    dir.getFileHandle(name, { create: true }),
+  )) as unknown as SyncAccessFile;
   return file.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OpfsAppFiles } from './browser';
-import { appFilesCases } from './contract_cases';
+import { appFilesCases, removeFromOpfs } from './contract_cases';
 
 describe('OpfsAppFiles', () => {
   beforeEach(async () => {
     const root = await navigator.storage.getDirectory();
     for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
   });
-  appFilesCases(() => OpfsAppFiles.open());
+  appFilesCases(() => OpfsAppFiles.open(), removeFromOpfs);
 
   it('keeps the file a rename would replace when the move fails', async () => {
     const files = await OpfsAppFiles.open();

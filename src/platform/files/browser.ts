@@ -1,15 +1,13 @@
 import { type AppFiles, type FileWriter, pathSegments } from './contract';
-
-function isMissing(error: unknown): boolean {
-  return (
-    error instanceof DOMException &&
-    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
-}
+import { DirectoryHandles, isMissing } from './directory_handles';
 
 /** App files in the origin private file system; works in the page and in dedicated workers. */
 export class OpfsAppFiles implements AppFiles {
-  private constructor(private readonly rootHandle: FileSystemDirectoryHandle) {}
+  private readonly directories: DirectoryHandles;
+
+  private constructor(root: FileSystemDirectoryHandle) {
+    this.directories = new DirectoryHandles(root);
+  }
 
   /** The origin's private directory; fails where the browser offers none. */
   static async open(): Promise<OpfsAppFiles> {
@@ -21,7 +19,8 @@ export class OpfsAppFiles implements AppFiles {
   }
 
   async mkdirs(path: string): Promise<void> {
-    await this.directory(pathSegments(path), true);
+    // Walked every time: a directory known to be there may have been removed since.
+    await this.directories.lookUp(pathSegments(path), true);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -82,48 +81,39 @@ export class OpfsAppFiles implements AppFiles {
     const segments = pathSegments(path);
     const name = segments.pop() as string;
     try {
-      const dir = await this.directory(segments, false);
-      await dir.removeEntry(name);
+      await this.directories.within(segments, false, (dir) => dir.removeEntry(name));
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = await this.fileHandle(from, false);
+    const source = (await this.fileHandle(from, false)) as FileSystemFileHandle & MovableHandle;
     const segments = pathSegments(to);
     const name = segments.pop() as string;
-    const dir = await this.directory(segments, true);
     // Chromium's move replaces the target in one step: a failed or killed move leaves it whole.
-    await (source as FileSystemFileHandle & MovableHandle).move(dir, name);
+    await this.directories.within(segments, true, (dir) => source.move(dir, name));
   }
 
   async list(dir: string): Promise<string[]> {
-    let handle: FileSystemDirectoryHandle;
     try {
-      handle = await this.directory(pathSegments(dir), false);
+      return await this.directories.within(pathSegments(dir), false, async (handle) => {
+        const names: string[] = [];
+        for await (const entry of handle.values()) {
+          if (entry.kind === 'file') names.push(entry.name);
+        }
+        return names;
+      });
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
     }
-    const names: string[] = [];
-    for await (const entry of handle.values()) {
-      if (entry.kind === 'file') names.push(entry.name);
-    }
-    return names;
   }
 
-  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = this.rootHandle;
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-    return dir;
-  }
-
-  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  private fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segments = pathSegments(path);
     const name = segments.pop() as string;
-    const dir = await this.directory(segments, create);
-    return dir.getFileHandle(name, { create });
+    return this.directories.within(segments, create, (dir) => dir.getFileHandle(name, { create }));
   }
 
   private async fileOrNull(path: string): Promise<File | null> {

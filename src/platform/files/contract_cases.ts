@@ -4,8 +4,14 @@ import type { AppFiles } from './contract';
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const bytes = (value: string) => new TextEncoder().encode(value);
 
-/** The behaviour every AppFiles implementation shares, run against each of them. */
-export function appFilesCases(make: () => Promise<AppFiles>): void {
+/**
+ * The behaviour every AppFiles implementation shares, run against each of them.
+ * `removeFromOutside` deletes a directory and all it holds the way another program would.
+ */
+export function appFilesCases(
+  make: () => Promise<AppFiles>,
+  removeFromOutside: (files: AppFiles, dir: string) => Promise<void>,
+): void {
   it('writes, appends, measures and lists files, creating directories on the way', async () => {
     const files = await make();
     expect(await files.exists('a/b/c.txt')).toBe(false);
@@ -33,6 +39,29 @@ export function appFilesCases(make: () => Promise<AppFiles>): void {
     await files.delete('x/old');
     await files.delete('nowhere/at/all');
     expect(await files.list('x')).toEqual([]);
+  });
+
+  it('makes the directories again that were removed from outside', async () => {
+    const files = await make();
+    await files.writeBytes('gone/deep/a.txt', bytes('a'));
+    const first = await files.openWriter('gone/deep/w.part', { keepExisting: false });
+    await first.write(bytes('first'));
+    await first.close();
+    await removeFromOutside(files, 'gone');
+    expect(await files.exists('gone/deep/a.txt')).toBe(false);
+    expect(await files.list('gone/deep')).toEqual([]);
+    await files.delete('gone/deep/a.txt');
+    const again = await files.openWriter('gone/deep/w.part', { keepExisting: true });
+    await again.write(bytes('again'));
+    await again.close();
+    expect(text(await files.readBytes('gone/deep/w.part'))).toBe('again');
+    await removeFromOutside(files, 'gone');
+    await files.writeBytes('gone/deep/b.txt', bytes('b'));
+    expect(text(await files.readBytes('gone/deep/b.txt'))).toBe('b');
+    await removeFromOutside(files, 'gone');
+    await files.writeBytes('kept/c.txt', bytes('c'));
+    await files.rename('kept/c.txt', 'gone/deep/c.txt');
+    expect(await files.list('gone/deep')).toEqual(['c.txt']);
   });
 
   it('writes in chunks, and continues a kept file where it ended', async () => {
@@ -70,4 +99,9 @@ export function appFilesCases(make: () => Promise<AppFiles>): void {
       await expect(files.exists(path)).rejects.toThrow(/Invalid path/);
     },
   );
+}
+
+/** Removes `dir` from the origin private file system behind the app files' back. */
+export async function removeFromOpfs(_files: AppFiles, dir: string): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(dir, { recursive: true });
 }
