@@ -27,10 +27,9 @@ export async function openSharedHandle(path: string): Promise<SyncAccessHandle> 
   const segments = pathSegments(path);
   const name = segments.pop() as string;
   directories ??= navigator.storage.getDirectory().then((root) => new DirectoryHandles(root));
-  const file = (await (
-    await directories
-  ).within(segments, true, (dir) =>
+  const handles = await directories;
+  const file = await handles.within(segments, true, (dir) =>
     dir.getFileHandle(name, { create: true }),
-  )) as unknown as SyncAccessFile;
-  return file.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+  );
+  return (file as unknown as SyncAccessFile).createSyncAccessHandle({ mode: 'readwrite-unsafe' });
 }
