@@ -51,6 +51,22 @@ export function UtilityRow({
   );
 }
 
+/**
+ * A label "title: value" in two parts, or null: on a narrow row the title gives way and the
+ * value (the sleep timer's minutes) stays whole, as an ellipsis through it would misread.
+ */
+function titleAndValue(label: string): [string, string] | null {
+  const at = label.indexOf(': ');
+  return at < 0 ? null : [label.slice(0, at + 1), label.slice(at + 2)];
+}
+
+const oneLine = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
 function UtilityButton(props: {
   icon: ReactNode;
   label: string;
@@ -58,9 +74,11 @@ function UtilityButton(props: {
   onClick: () => void;
 }) {
   const color = props.highlighted ? c.accentLight : c.onPrimaryMuted;
+  const parts = titleAndValue(props.label);
   return (
     <ButtonBase
       onClick={props.onClick}
+      aria-label={props.label}
       sx={{
         flex: '1 1 0',
         minWidth: 0,
@@ -76,10 +94,24 @@ function UtilityButton(props: {
       {props.icon}
       <Typography
         variant="labelSmall"
-        noWrap
-        sx={{ color, maxWidth: '100%', textAlign: 'center', lineHeight: 1.4 }}
+        component="span"
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          columnGap: '0.25em',
+          color,
+          maxWidth: '100%',
+          lineHeight: 1.4,
+        }}
       >
-        {props.label}
+        {parts ? (
+          <>
+            <span style={oneLine}>{parts[0]}</span>
+            <span style={{ ...oneLine, flexShrink: 0, maxWidth: '100%' }}>{parts[1]}</span>
+          </>
+        ) : (
+          <span style={oneLine}>{props.label}</span>
+        )}
       </Typography>
     </ButtonBase>
   );
