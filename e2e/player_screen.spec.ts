@@ -67,6 +67,13 @@ test('stream from the concert screen, follow it on the tabs, pause, reload and r
   await expect(miniPlayer(page)).toContainText(title ?? '');
   await expect(miniPlayer(page).getByRole('img', { name: 'يُشغَّل الآن' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+  // A double click on the card opens one player: closing it shows the search tab.
+  await miniPlayer(page)
+    .getByRole('button', { name: /^افتح المشغّل/ })
+    .dblclick();
+  await expect(page).toHaveURL(/\/player$/);
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(page).toHaveURL(/\/search$/);
 
   await miniPlayer(page).getByRole('button', { name: 'تشغيل أو إيقاف' }).click();
   await expect.poll(async () => (await playerView(page)).playing).toBe(false);

@@ -118,7 +118,8 @@ test('a concert opened from the library covers the bar; back shows the library a
   expect(scrolled).toBeGreaterThan(0);
 
   const row = library.getByRole('listitem').nth(6).getByRole('button').first();
-  await row.click();
+  // A double click opens the concert once: one step back shows the library.
+  await row.dblclick();
   await expect(page).toHaveURL(/\/concert\//);
   await expect(page.getByRole('heading', { name: 'الحفل' })).toBeVisible();
   await expect(nav(page)).toBeHidden();
@@ -132,6 +133,9 @@ test('a concert opened from the library covers the bar; back shows the library a
     'true',
   );
   expect(await library.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  // Back on the library, its rows open again.
+  await row.click();
+  await expect(page).toHaveURL(/\/concert\//);
 });
 
 test('a reload or a shared link of a concert opens it; its back control goes home', async ({

@@ -8,7 +8,6 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
 import { OudraColors } from '../core/theme/tokens';
 import type { PlayerUiState } from '../player/player_ui_state';
 import { playerControllerProvider } from '../providers';
@@ -18,6 +17,7 @@ import { PlayPauseIcon } from './components/play_pause_icon';
 import { ReciterPhoto } from './components/reciter_photo';
 import { TooltipIconButton } from './components/tooltip_icon_button';
 import { useL10n } from './localizations';
+import { useOpen } from './shell/shell_navigation';
 import { usePortraits } from './use_portraits';
 
 const c = OudraColors;
@@ -29,7 +29,7 @@ export function MiniPlayer() {
   const l10n = useL10n();
   const state = useAtomValue(playerControllerProvider);
   const player = useAtomValue(playerControllerProvider.notifier);
-  const navigate = useNavigate();
+  const open = useOpen();
   const { concert } = state;
   if (!concert) return null;
   return (
@@ -51,7 +51,7 @@ export function MiniPlayer() {
       {/* The card's own tap target lies under the row; the three buttons sit above it. */}
       <ButtonBase
         aria-label={`${l10n.openPlayer}: ${concert.titleAr}`}
-        onClick={() => navigate('/player')}
+        onClick={() => open('/player')}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
-import { useNavigate } from 'react-router';
 import type { ConcertWithMeta } from '../../data/concert_with_meta';
+import { useOpen } from '../shell/shell_navigation';
 import { usePlayingConcertId } from '../use_playing_concert';
 import { usePortraits } from '../use_portraits';
 import { CafeConcertRow } from './cafe_concert_row';
@@ -34,23 +34,23 @@ export const ConcertList = memo(function ConcertList({
   photos = true,
   label,
 }: ConcertListProps) {
-  const navigate = useNavigate();
+  const open = useOpen();
   const portraits = usePortraits();
   const playingId = usePlayingConcertId();
   const renderItem = useCallback(
     (item: ConcertWithMeta) => {
-      const open = () => navigate(`/concert/${encodeURIComponent(item.concert.id)}`);
+      const openConcert = () => open(`/concert/${encodeURIComponent(item.concert.id)}`);
       return (
         <CafeConcertRow
           concert={item}
           photo={photos ? portraits.addressFor(item.reciter) : null}
           playing={showPlaying && playingId === item.concert.id}
-          onClick={open}
-          onStateAction={onStateAction ? () => onStateAction(item) : open}
+          onClick={openConcert}
+          onStateAction={onStateAction ? () => onStateAction(item) : openConcert}
         />
       );
     },
-    [navigate, photos, portraits, showPlaying, playingId, onStateAction],
+    [open, photos, portraits, showPlaying, playingId, onStateAction],
   );
   return (
     <VirtualList

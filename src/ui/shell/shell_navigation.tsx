@@ -47,6 +47,28 @@ export function useBack(): () => void {
 }
 
 /**
+ * Opens a page on top of the current one, once per location: a second tap that lands before
+ * the new page covers the old (a double click on a row, on the mini player), or a page opened
+ * on top of itself, would leave a copy that one step back only uncovers.
+ */
+export function useOpen(): (path: string) => void {
+  const navigate = useNavigate();
+  const { key, pathname } = useLocation();
+  // A visit of a location; one step back to it is a new visit, from which a page opens again.
+  const visit = useRef({ key, opened: false });
+  if (visit.current.key !== key) visit.current = { key, opened: false };
+  const here = visit.current;
+  return useCallback(
+    (path: string) => {
+      if (here.opened || path === pathname) return;
+      here.opened = true;
+      navigate(path);
+    },
+    [navigate, here, pathname],
+  );
+}
+
+/**
  * Once per start of the interface, before the first paint: a session that starts on a tab other
  * than home gets home's entry beneath it.
  */

@@ -3,12 +3,12 @@
 // collection is still the screen shown after its wait.
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { playerControllerProvider, syncControllerProvider } from '../../../providers';
 import { downloadAll } from '../../download_actions';
 import type { ScreenContext } from '../../screen_context';
+import { useOpen } from '../../shell/shell_navigation';
 import { shuffled } from '../../shuffled_concerts';
 import { useOneAtATime } from '../../use_one_at_a_time';
 import type { CollectionCommands } from './collection_scaffold';
@@ -18,13 +18,13 @@ export function useCollectionCommands(
   l10n: AppLocalizations,
 ): CollectionCommands {
   const store = useStore();
-  const navigate = useNavigate();
+  const openPage = useOpen();
   const once = useOneAtATime();
   return useMemo(() => {
     const playInOrder = async (queue: readonly ConcertWithMeta[]) => {
       if (queue.length === 0) return;
       await store.get(playerControllerProvider.notifier).playQueue(queue);
-      if (context.shown()) navigate('/player');
+      if (context.shown()) openPage('/player');
     };
     return {
       play: (list) => once('play', () => playInOrder(list)),
@@ -32,5 +32,5 @@ export function useCollectionCommands(
       downloadAll: (list) => once('downloadAll', () => downloadAll(context, store, list, l10n)),
       refresh: () => store.get(syncControllerProvider.notifier).sync({ force: true }),
     };
-  }, [store, navigate, once, context, l10n]);
+  }, [store, openPage, once, context, l10n]);
 }

@@ -12,13 +12,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useNavigate } from 'react-router';
 import { formatClock, formatDuration, formatRecordedOn, formatSize } from '../../../core/format';
 import { OudraColors } from '../../../core/theme/tokens';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import type { Bookmark as BookmarkRecord } from '../../../data/personal_records';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { useL10n } from '../../localizations';
+import { useOpen } from '../../shell/shell_navigation';
 import { CenteredContent } from '../../states/centered_content';
 import { ConcertActions } from './concert_actions';
 import type { ConcertCommands } from './concert_commands';
@@ -40,11 +40,11 @@ function FactChip({ label, icon }: { label: string; icon?: ReactElement }) {
 }
 
 function LinkButton({ label, to }: { label: string; to: string }) {
-  const navigate = useNavigate();
+  const open = useOpen();
   return (
     <Button
       variant="text"
-      onClick={() => navigate(to)}
+      onClick={() => open(to)}
       sx={{ alignSelf: 'center', fontSize: 14, color: c.accentDark }}
     >
       {label}

@@ -3,7 +3,6 @@
 // dropped, so a double tap opens one player, one dialog, one download.
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { DownloadStatus } from '../../../data/downloads_repo';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -19,6 +18,7 @@ import {
   confirmDeleteDownload,
 } from '../../download_actions';
 import type { ScreenContext } from '../../screen_context';
+import { useOpen } from '../../shell/shell_navigation';
 import { useOneAtATime } from '../../use_one_at_a_time';
 
 export interface ConcertCommands {
@@ -43,14 +43,14 @@ export function useConcertCommands(
   l10n: AppLocalizations,
 ): ConcertCommands {
   const store = useStore();
-  const navigate = useNavigate();
+  const openPage = useOpen();
   const once = useOneAtATime();
   const id = meta.concert.id;
 
   return useMemo(() => {
     const player = () => store.get(playerControllerProvider.notifier);
     const downloads = () => store.get(downloadManagerProvider);
-    const openPlayer = () => navigate('/player');
+    const openPlayer = () => openPage('/player');
     return {
       play: () =>
         once('play', async () => {
@@ -89,5 +89,5 @@ export function useConcertCommands(
           store.get(catalogRepoProvider).removeBookmark(id, positionMs),
         ),
     };
-  }, [store, navigate, once, id, meta, offline, context, l10n]);
+  }, [store, openPage, once, id, meta, offline, context, l10n]);
 }

@@ -3,7 +3,6 @@
 // player only while home is still the screen shown after its wait.
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
 import { readCurrent } from '../../../core/state_graph';
 import type { PlaybackResume } from '../../../data/catalog_results';
 import { ConcertWithMeta } from '../../../data/concert_with_meta';
@@ -13,7 +12,7 @@ import {
   syncControllerProvider,
 } from '../../../providers';
 import type { ScreenContext } from '../../screen_context';
-import { useTabSwitch } from '../../shell/shell_navigation';
+import { useOpen, useTabSwitch } from '../../shell/shell_navigation';
 import { shuffled } from '../../shuffled_concerts';
 import { useOneAtATime } from '../../use_one_at_a_time';
 
@@ -36,18 +35,14 @@ const SEARCH_TAB = 1;
 
 export function useHomeCommands(context: ScreenContext): HomeCommands {
   const store = useStore();
-  const navigate = useNavigate();
+  const openPage = useOpen();
   const switchTab = useTabSwitch();
   const once = useOneAtATime();
 
   return useMemo(() => {
-    // A location of home is left once: a second tap before the next screen covers it, or a
-    // play that ends after the listener went on, opens nothing more.
-    let left = false;
+    // A play that ends after the listener went on opens nothing.
     const push = (path: string) => {
-      if (left || !context.shown()) return;
-      left = true;
-      navigate(path);
+      if (context.shown()) openPage(path);
     };
     const player = () => store.get(playerControllerProvider.notifier);
     const syncs = () => store.get(syncControllerProvider.notifier);
@@ -88,5 +83,5 @@ export function useHomeCommands(context: ScreenContext): HomeCommands {
         await syncSettled();
       },
     };
-  }, [store, navigate, switchTab, once, context]);
+  }, [store, openPage, switchTab, once, context]);
 }

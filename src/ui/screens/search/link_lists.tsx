@@ -1,9 +1,9 @@
 // The reciter and place rows of results and browse lists, drawn only near the visible part.
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
 import type { ReciterSummary } from '../../../data/catalog_results';
 import type { Place } from '../../../data/models';
 import { VirtualList } from '../../components/virtual_list';
+import { useOpen } from '../../shell/shell_navigation';
 import { usePortraits } from '../../use_portraits';
 import { PlaceRow } from './place_row';
 import { ReciterRow } from './reciter_row';
@@ -13,17 +13,17 @@ const reciterKey = (summary: ReciterSummary) => summary.reciter.id;
 const placeKey = (place: Place) => place.id;
 
 export function ReciterList({ items }: { items: readonly ReciterSummary[] }) {
-  const navigate = useNavigate();
+  const open = useOpen();
   const portraits = usePortraits();
   const renderItem = useCallback(
     (summary: ReciterSummary) => (
       <ReciterRow
         summary={summary}
         photo={portraits.addressFor(summary.reciter)}
-        onOpen={(id) => navigate(`/reciter/${encodeURIComponent(id)}`)}
+        onOpen={(id) => open(`/reciter/${encodeURIComponent(id)}`)}
       />
     ),
-    [navigate, portraits],
+    [open, portraits],
   );
   return (
     <VirtualList
@@ -36,12 +36,12 @@ export function ReciterList({ items }: { items: readonly ReciterSummary[] }) {
 }
 
 export function PlaceList({ items }: { items: readonly Place[] }) {
-  const navigate = useNavigate();
+  const open = useOpen();
   const renderItem = useCallback(
     (place: Place) => (
-      <PlaceRow place={place} onOpen={(id) => navigate(`/place/${encodeURIComponent(id)}`)} />
+      <PlaceRow place={place} onOpen={(id) => open(`/place/${encodeURIComponent(id)}`)} />
     ),
-    [navigate],
+    [open],
   );
   return (
     <VirtualList

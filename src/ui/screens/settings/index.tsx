@@ -3,7 +3,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
 import {
   buildConfigProvider,
   notificationPermissionGateProvider,
@@ -16,6 +15,7 @@ import {
 } from '../../../providers';
 import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
+import { useOpen } from '../../shell/shell_navigation';
 import { StatusBanners } from '../../states/status_banners';
 import { useLoadableValue } from '../../use_loadable_value';
 import { useOneAtATime } from '../../use_one_at_a_time';
@@ -36,7 +36,7 @@ function accountOf(url: URL): string {
 
 export function SettingsScreen() {
   const l10n = useL10n();
-  const navigate = useNavigate();
+  const openPage = useOpen();
   const store = useStore();
   const once = useOneAtATime();
   const [context, modals] = useScreenContext();
@@ -76,11 +76,11 @@ export function SettingsScreen() {
             onOpenSite={() => open(config.backgroundHelpUri, l10n.genericError)}
           />
         )),
-      openPhotoCredits: () => navigate('/photo-credits'),
+      openPhotoCredits: () => openPage('/photo-credits'),
       openContact: () => open(config.contactUri, l10n.contactUs),
       openPrivacy: () => open(config.privacyUri(), l10n.privacyOpenFailed),
     };
-  }, [store, once, context, l10n, config, navigate, refreshNotifications]);
+  }, [store, once, context, l10n, config, openPage, refreshNotifications]);
 
   return (
     <>
