@@ -224,13 +224,17 @@ test('the results keep their scroll and drawn rows under a concert opened from t
   await openSearch(page);
   await field(page).fill('سورة');
   await expect(lists(page).first().locator('li').first()).toBeVisible();
-  await searchTab(page).evaluate((area) => {
+  // The body scrolls below the title and the field, which stay in view.
+  const body = searchTab(page).locator('[data-scroll-area]');
+  await body.evaluate((area) => {
     area.scrollTop = 900;
   });
-  const scrolled = await searchTab(page).evaluate((area) => area.scrollTop);
+  const scrolled = await body.evaluate((area) => area.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
+  await expect(field(page)).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'بحث' })).toBeInViewport();
   // A row well inside the view once the list has caught up with the scroll.
-  const title = await searchTab(page).evaluate(async (area) => {
+  const title = await body.evaluate(async (area) => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
     const frame = area.getBoundingClientRect();
     const rows = [...area.querySelectorAll('li')];
@@ -244,6 +248,6 @@ test('the results keep their scroll and drawn rows under a concert opened from t
   await expect(page).toHaveURL(/\/concert\//);
   await page.goBack();
   await expect(field(page)).toHaveValue('سورة');
-  expect(await searchTab(page).evaluate((area) => area.scrollTop)).toBe(scrolled);
+  expect(await body.evaluate((area) => area.scrollTop)).toBe(scrolled);
   await expect(row).toBeInViewport();
 });

@@ -1,8 +1,8 @@
 // The search tab at "/search": live results while something is typed, else six ways to browse.
-import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
+import { SCROLL_AREA } from '../../components/scroll_parent';
 import { beginDownload } from '../../download_actions';
 import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
@@ -46,15 +46,40 @@ export function SearchScreen() {
   }, [view, onBack, onDownload]);
 
   return (
-    <Box component="main">
-      <TabTitleHeader title={l10n.navSearch} />
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }}
+    >
+      {/* Only the body scrolls: the title, the banners and the field stay above it. */}
+      <div>
+        <TabTitleHeader title={l10n.navSearch} />
+      </div>
       <StatusBanners />
-      <CenteredContent maxWidth={720} insets="0 16px 16px">
+      <CenteredContent maxWidth={720} insets="0 16px">
         <SearchField value={query} onChange={onChange} onClear={onClear} />
-        {/* The results open with a section heading, which brings its own space above it. */}
-        <div style={{ marginTop: view.query === '' ? 16 : 0 }}>{body}</div>
       </CenteredContent>
+      <div
+        {...SCROLL_AREA}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        <CenteredContent maxWidth={720} insets="0 16px 16px">
+          {/* The results open with a section heading, which brings its own space above it. */}
+          <div style={{ marginTop: view.query === '' ? 16 : 0 }}>{body}</div>
+        </CenteredContent>
+      </div>
       {modals}
-    </Box>
+    </main>
   );
 }

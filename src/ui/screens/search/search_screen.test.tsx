@@ -14,7 +14,7 @@ import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { playerControllerProvider } from '../../../providers';
 import { openTestGraph, type TestGraph } from '../../screen_test_graph';
 import { AppMessages } from '../../shell/app_messages';
-import { cssColor, renderUi } from '../../test_support';
+import { cssColor, layOutPhoneHeight, renderUi } from '../../test_support';
 import { SearchScreen } from '.';
 
 const CONCERTS: readonly ManifestConcert[] = [
@@ -175,6 +175,9 @@ async function writeRow(graph: TestGraph, id: string, status: DownloadStatus) {
   );
   graph.database.database.notifyChanged();
 }
+
+// The body scrolls in an area of its own, which draws its rows only with a height.
+layOutPhoneHeight();
 
 describe('the browse tiles', () => {
   it('offers six tiles in order, in the five reciter colours and ink, with the field focused', async () => {
