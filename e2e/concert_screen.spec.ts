@@ -86,15 +86,18 @@ test('download from the screen, play it from the device offline, then delete it'
   await request.post('/__faults', {
     data: { path: `/media/audio/${id}.wav`, bytesPerSecond: 60_000, times: 1 },
   });
-  await page.getByRole('button', { name: 'نزّل' }).click();
+  // By keyboard: each new set of buttons takes the focus the replaced one had.
+  await page.getByRole('button', { name: 'نزّل' }).focus();
+  await page.keyboard.press('Enter');
   await expect(snack(page, 'بدأ التنزيل.')).toBeVisible();
   const primary = page.getByTestId('concert-primary');
   await expect(primary).toHaveText('إيقاف مؤقت');
+  await expect(primary).toBeFocused();
   await expect(page.getByTestId('concert-actions')).toContainText('٪ — ');
   await expect(page.getByRole('progressbar', { name: 'تقدّم التنزيل' })).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   await expect(snack(page, 'اكتمل التنزيل.')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'تشغيل' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تشغيل' })).toBeFocused();
   expect(await axeFindings(page)).toEqual([]);
 
   await context.setOffline(true);
@@ -117,7 +120,7 @@ test('download from the screen, play it from the device offline, then delete it'
   expect(await axeFindings(page)).toEqual([]);
   await dialog.getByTestId('confirm-delete').click();
   await expect(snack(page, 'حُذف من الجهاز.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'نزّل' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'نزّل' })).toBeFocused();
   expect(await downloadStatus(page, id)).toBeNull();
 });
 

@@ -11,6 +11,7 @@ import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { DownloadStatus } from '../../../data/downloads_repo';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../localizations';
+import { useFocusAcross } from '../../use_focus_across';
 import type { ConcertCommands } from './concert_commands';
 
 const c = OudraColors;
@@ -102,14 +103,22 @@ function UpdateNotice({ onUpdate }: { onUpdate: () => void }) {
   );
 }
 
-/** The buttons and lines that fit the concert's download record. */
-export function ConcertActions({
-  meta,
-  commands,
-}: {
+interface ConcertActionsProps {
   meta: ConcertWithMeta;
   commands: ConcertCommands;
-}) {
+}
+
+/** The buttons and lines that fit the concert's download record. */
+export function ConcertActions(props: ConcertActionsProps) {
+  // A start, a pause or a cancel replaces the buttons; the keyboard's focus stays in the block.
+  return (
+    <div {...useFocusAcross<HTMLDivElement>(props.meta.download?.status)}>
+      <ActionsFor {...props} />
+    </div>
+  );
+}
+
+function ActionsFor({ meta, commands }: ConcertActionsProps) {
   const l10n = useL10n();
   const download = meta.download;
   const cancel = <Outlined label={l10n.cancel} onClick={commands.cancel} />;

@@ -1,0 +1,32 @@
+// Keyboard focus kept in a block whose controls change with a state: the focused button goes
+// away with the state it belonged to, and the browser leaves focus on the page itself, so a
+// keyboard listener would start again from the top.
+import { type FocusEvent, useLayoutEffect, useRef } from 'react';
+
+/**
+ * Props for the block. When `state` changes while the focus was inside and the focused control
+ * has gone, the block's first button takes the focus, where it stands (the page does not move).
+ */
+export function useFocusAcross<T extends HTMLElement>(state: unknown) {
+  const block = useRef<T>(null);
+  const hadFocus = useRef(false);
+  const drawnFor = useRef(state);
+  useLayoutEffect(() => {
+    if (drawnFor.current === state) return;
+    drawnFor.current = state;
+    if (!hadFocus.current || document.activeElement !== document.body) return;
+    block.current
+      ?.querySelector<HTMLElement>('button:not([disabled])')
+      ?.focus({ preventScroll: true });
+  });
+  return {
+    ref: block,
+    onFocus: () => {
+      hadFocus.current = true;
+    },
+    // Focus the listener took elsewhere stays there; focus lost with its control does not.
+    onBlur: (event: FocusEvent) => {
+      if (event.relatedTarget !== null) hadFocus.current = false;
+    },
+  };
+}
