@@ -105,7 +105,8 @@ test('pause, resume and cancel from the downloads segment', async ({ page, conte
   expect(await axeFindings(page)).toEqual([]);
   await pause.dblclick();
   const resume = row(page, running.title).getByRole('button', { name: 'استئناف' });
-  await expect(resume).toBeVisible();
+  // The control that replaced the pressed one has its focus.
+  await expect(resume).toBeFocused();
   await expect.poll(() => downloadStatus(page, running.id)).toBe('paused');
   expect(await axeFindings(page)).toEqual([]);
 

@@ -11,6 +11,7 @@ import { OudraColors } from '../../core/theme/tokens';
 import type { ConcertWithMeta } from '../../data/concert_with_meta';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useL10n } from '../localizations';
+import { useFocusAcross } from '../use_focus_across';
 
 export interface StateControlProps {
   readonly concert: ConcertWithMeta;
@@ -39,7 +40,19 @@ function Ring({ progress }: { progress: number }) {
 }
 
 /** The trailing control of a concert row, chosen by the concert's download record. */
-export function StateControl({ concert, onAction }: StateControlProps) {
+export function StateControl(props: StateControlProps) {
+  // A pause or a resume replaces the control; the keyboard's focus stays on the row's control.
+  return (
+    <span
+      {...useFocusAcross<HTMLSpanElement>(props.concert.download?.status)}
+      style={{ display: 'contents' }}
+    >
+      <ControlFor {...props} />
+    </span>
+  );
+}
+
+function ControlFor({ concert, onAction }: StateControlProps) {
   const l10n = useL10n();
   const download = concert.download;
   switch (download?.status) {
