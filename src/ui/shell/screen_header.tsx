@@ -1,10 +1,24 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 /** Content keeps a phone-to-tablet reading width on a wide window; headers line up with it. */
 export const READING_WIDTH = 720;
 const INSET = 16;
+
+/**
+ * A tab screen whose body scrolls under its header: a column filling the tab, inside the safe
+ * area but for its bottom edge (the tab bar stands there).
+ */
+export const SCREEN_COLUMN: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+};
 
 /** A screen's top bar, 56 high, as wide as the content beneath it. */
 export function ScreenHeader({ children }: { children: ReactNode }) {

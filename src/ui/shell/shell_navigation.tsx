@@ -47,9 +47,9 @@ export function useBack(): () => void {
 }
 
 /**
- * Opens a page on top of the current one, once per location: a second tap that lands before
- * the new page covers the old (a double click on a row, on the mini player), or a page opened
- * on top of itself, would leave a copy that one step back only uncovers.
+ * Opens a page on top of the current one, once per visit of a location: a second tap that
+ * lands before the new page covers the old (a double click on a row, on the mini player), or a
+ * page opened on top of itself, would leave a copy that one step back only uncovers.
  */
 export function useOpen(): (path: string) => void {
   const navigate = useNavigate();

@@ -5,7 +5,7 @@ import { OudraColors } from '../../../core/theme/tokens';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { useL10n } from '../../localizations';
-import { ScreenHeader } from '../../shell/screen_header';
+import { SCREEN_COLUMN, ScreenHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
 import { HomeBody, type HomeBodyProps } from './home_body';
 
@@ -13,17 +13,7 @@ import { HomeBody, type HomeBodyProps } from './home_body';
 export function HomeScreenView({ banners, body }: { banners: ReactNode; body: HomeBodyProps }) {
   const l10n = useL10n();
   return (
-    <main
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-      }}
-    >
+    <main style={SCREEN_COLUMN}>
       {/* A block around the header, so the column stretches it to the full width. */}
       <div>
         <ScreenHeader>

@@ -6,7 +6,7 @@ import { SCROLL_AREA } from '../../components/scroll_parent';
 import { beginDownload } from '../../download_actions';
 import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
-import { TabTitleHeader } from '../../shell/screen_header';
+import { SCREEN_COLUMN, TabTitleHeader } from '../../shell/screen_header';
 import { CenteredContent } from '../../states/centered_content';
 import { StatusBanners } from '../../states/status_banners';
 import type { _Browse } from './browse';
@@ -46,17 +46,7 @@ export function SearchScreen() {
   }, [view, onBack, onDownload]);
 
   return (
-    <main
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-      }}
-    >
+    <main style={SCREEN_COLUMN}>
       {/* Only the body scrolls: the title, the banners and the field stay above it. */}
       <div>
         <TabTitleHeader title={l10n.navSearch} />
