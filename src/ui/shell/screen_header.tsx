@@ -20,13 +20,15 @@ export const SCREEN_COLUMN: CSSProperties = {
   paddingRight: 'env(safe-area-inset-right)',
 };
 
-/** A screen's top bar, 56 high, as wide as the content beneath it. */
+/** A screen's top bar, 56 high, as wide as the content beneath it, in a block or a column. */
 export function ScreenHeader({ children }: { children: ReactNode }) {
   return (
     <Box
       component="header"
       sx={{
         height: 56,
+        width: '100%',
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 1,

@@ -14,21 +14,14 @@ export function HomeScreenView({ banners, body }: { banners: ReactNode; body: Ho
   const l10n = useL10n();
   return (
     <main style={SCREEN_COLUMN}>
-      {/* A block around the header, so the column stretches it to the full width. */}
-      <div>
-        <ScreenHeader>
-          <Typography
-            variant="appTitle"
-            component="h1"
-            sx={{ color: OudraColors.primary, flex: 1 }}
-          >
-            {l10n.appTitle}
-          </Typography>
-          <TooltipIconButton label={l10n.settings} onClick={body.commands.openSettings}>
-            <SettingsOutlined />
-          </TooltipIconButton>
-        </ScreenHeader>
-      </div>
+      <ScreenHeader>
+        <Typography variant="appTitle" component="h1" sx={{ color: OudraColors.primary, flex: 1 }}>
+          {l10n.appTitle}
+        </Typography>
+        <TooltipIconButton label={l10n.settings} onClick={body.commands.openSettings}>
+          <SettingsOutlined />
+        </TooltipIconButton>
+      </ScreenHeader>
       {banners}
       <PullToRefresh
         onRefresh={body.commands.refresh}

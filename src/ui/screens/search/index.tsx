@@ -48,9 +48,7 @@ export function SearchScreen() {
   return (
     <main style={SCREEN_COLUMN}>
       {/* Only the body scrolls: the title, the banners and the field stay above it. */}
-      <div>
-        <TabTitleHeader title={l10n.navSearch} />
-      </div>
+      <TabTitleHeader title={l10n.navSearch} />
       <StatusBanners />
       <CenteredContent maxWidth={720} insets="0 16px">
         <SearchField value={query} onChange={onChange} onClear={onClear} />
