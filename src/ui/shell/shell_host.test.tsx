@@ -1,11 +1,21 @@
 // @vitest-environment oudra-screens
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type ComponentType, lazy, useState } from 'react';
-import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import {
+  BrowserRouter,
+  createMemoryRouter,
+  type NavigateFunction,
+  type RouteObject,
+  RouterProvider,
+  useNavigate,
+  useParams,
+  useRoutes,
+} from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderUi } from '../test_support';
 import { ScreenAppBar } from './screen_app_bar';
 import { ShellHost } from './shell_host';
+import { useOpen } from './shell_navigation';
 
 afterEach(cleanup);
 
@@ -22,9 +32,13 @@ function TypingScreen({ name }: { name: string }) {
 
 function CoveringScreen() {
   const { id } = useParams();
+  const open = useOpen();
   return (
     <main>
       <ScreenAppBar title={`covering ${id}`} />
+      <button type="button" onClick={() => open('/late')}>
+        open later
+      </button>
     </main>
   );
 }
@@ -52,27 +66,65 @@ function lateScreen(screen: ComponentType) {
   return { Late, arrive: () => arrive() };
 }
 
+function shellRoutes(screens: {
+  tabs?: Record<string, ComponentType>;
+  covering?: ComponentType;
+  late?: ComponentType;
+}): RouteObject[] {
+  const tabs = { ...tabScreens, ...screens.tabs };
+  const Covering = screens.covering ?? CoveringScreen;
+  const Late = screens.late ?? CoveringScreen;
+  return [
+    {
+      element: <ShellHost tabScreens={tabs} />,
+      children: [
+        ...Object.keys(tabs).map((path) => ({ path, element: null })),
+        { path: '/concert/:id', element: <Covering /> },
+        { path: '/late', element: <Late /> },
+        { path: '*', element: <main>nowhere</main> },
+      ],
+    },
+  ];
+}
+
 function renderShell(
   initial: string,
   screens: { tabs?: Record<string, ComponentType>; covering?: ComponentType } = {},
 ) {
-  const tabs = { ...tabScreens, ...screens.tabs };
-  const Covering = screens.covering ?? CoveringScreen;
-  const router = createMemoryRouter(
-    [
-      {
-        element: <ShellHost tabScreens={tabs} />,
-        children: [
-          ...Object.keys(tabs).map((path) => ({ path, element: null })),
-          { path: '/concert/:id', element: <Covering /> },
-          { path: '*', element: <main>nowhere</main> },
-        ],
-      },
-    ],
-    { initialEntries: [initial] },
-  );
+  const router = createMemoryRouter(shellRoutes(screens), { initialEntries: [initial] });
   renderUi(<RouterProvider router={router} />);
   return router;
+}
+
+/**
+ * The shell over the page's own history, as the app runs, opened at `start`; the answer moves
+ * the location as a link in the app does.
+ */
+function renderOverHistory(start: string, routes: RouteObject[]) {
+  window.history.replaceState(null, '', start);
+  const router: { navigate?: NavigateFunction } = {};
+  renderUi(
+    <BrowserRouter>
+      <RoutesOf routes={routes} router={router} />
+    </BrowserRouter>,
+  );
+  return (path: string) => act(async () => router.navigate?.(path));
+}
+
+function RoutesOf(props: { routes: RouteObject[]; router: { navigate?: NavigateFunction } }) {
+  props.router.navigate = useNavigate();
+  return useRoutes(props.routes);
+}
+
+/** One step back in the page's history, once the page has taken it. */
+async function stepBack(): Promise<void> {
+  const popped = new Promise((resolve) =>
+    window.addEventListener('popstate', resolve, { once: true }),
+  );
+  await act(async () => {
+    window.history.back();
+    await popped;
+  });
 }
 
 const destination = (label: string) => screen.getByRole('button', { name: label });
@@ -159,5 +211,55 @@ describe('ShellHost', () => {
     expect(router.state.location.pathname).toBe('/library');
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/');
+  });
+});
+
+describe("ShellHost over the page's history", () => {
+  // A navigation given up (a step back while the next screen's script still loads) leaves the
+  // screen shown mounted as it was: its control must work again, not stay spent.
+  it.each([
+    {
+      control: 'a page opened from a screen',
+      start: '/concert/c1',
+      tap: () => fireEvent.click(screen.getByRole('button', { name: 'open later' })),
+      after: '/late',
+    },
+    {
+      control: 'a tab of the bar',
+      start: '/',
+      tap: () => fireEvent.click(destination('بحث')),
+      after: '/search',
+    },
+  ])('$control opens again after a step back from a page still loading', async (item) => {
+    const late = lateScreen(SearchTab);
+    const navigate = renderOverHistory(
+      '/',
+      shellRoutes({ tabs: { '/search': late.Late }, late: late.Late }),
+    );
+    await navigate(item.start);
+    await act(async () => item.tap());
+    expect(window.location.pathname).toBe(item.after);
+    await stepBack();
+    expect(window.location.pathname).toBe(item.start);
+
+    await act(async () => item.tap());
+    expect(window.location.pathname).toBe(item.after);
+    await act(async () => late.arrive());
+    expect(await screen.findByLabelText('search field')).toBeTruthy();
+  });
+
+  it('the back control steps back again after a step back from a page still loading', async () => {
+    const late = lateScreen(SearchTab);
+    const navigate = renderOverHistory('/', shellRoutes({ late: late.Late }));
+    await navigate('/concert/c1');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'open later' })));
+    expect(window.location.pathname).toBe('/late');
+    // The screen still shown over "/late" steps back from it, and then back from itself.
+    const back = () => screen.getByRole('button', { name: 'رجوع' });
+    await act(async () => fireEvent.click(back()));
+    await waitFor(() => expect(window.location.pathname).toBe('/concert/c1'));
+    await act(async () => fireEvent.click(back()));
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(await screen.findByRole('heading', { name: 'home' })).toBeTruthy();
   });
 });

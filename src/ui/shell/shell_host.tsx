@@ -1,13 +1,5 @@
 import Box from '@mui/material/Box';
-import {
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, type ReactNode, Suspense, useCallback, useState } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { SCROLL_AREA } from '../components/scroll_parent';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
@@ -17,6 +9,7 @@ import {
   routePath,
   TabSwitchContext,
   takeStep,
+  useOncePerVisit,
   useSessionStart,
 } from './shell_navigation';
 
@@ -37,19 +30,13 @@ export function ShellHost(props: {
   if (next !== frame) setFrame(next);
 
   const aboveHome = isAboveHome(location.state);
-  // One switch per history entry: a second tap before the first has moved anything is dropped.
-  const switchedFrom = useRef<string | null>(null);
-  useEffect(() => {
-    if (switchedFrom.current !== location.key) switchedFrom.current = null;
-  }, [location.key]);
+  const once = useOncePerVisit();
   const switchTab = useCallback(
     (branch: number) => {
       const step = tabSwitch(next, branch, aboveHome);
-      if (!step || switchedFrom.current === location.key) return;
-      switchedFrom.current = location.key;
-      takeStep(navigate, step);
+      if (step) once(() => takeStep(navigate, step));
     },
-    [next, aboveHome, navigate, location.key],
+    [next, aboveHome, navigate, once],
   );
 
   // The boundaries stay mounted from the first screen on: a navigation (a transition) to a

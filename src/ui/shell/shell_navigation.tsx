@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { matchPath, type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { backStep, type NavigationStep, startSteps, TAB_BRANCHES } from './frame_state';
 
@@ -32,39 +32,59 @@ export function useTabSwitch(): (branch: number) => void {
   return useContext(TabSwitchContext);
 }
 
+/**
+ * Runs a navigation once per visit of the location rendered: a second tap that lands before the
+ * first has moved anything is dropped. A step back to this location starts a new visit, also
+ * when the screen never saw it go: a navigation given up while its screen's script was loading
+ * leaves this screen mounted as it was.
+ */
+export function useOncePerVisit(): (step: () => void) => void {
+  const { key, pathname } = useLocation();
+  const visit = useRef({ key, taken: false });
+  if (visit.current.key !== key) visit.current = { key, taken: false };
+  const here = visit.current;
+  useEffect(() => {
+    const back = () => {
+      if (window.location.pathname === pathname) here.taken = false;
+    };
+    window.addEventListener('popstate', back);
+    return () => window.removeEventListener('popstate', back);
+  }, [here, pathname]);
+  return useCallback(
+    (step: () => void) => {
+      if (here.taken) return;
+      here.taken = true;
+      step();
+    },
+    [here],
+  );
+}
+
 /** The app bar's back control: one step back, or home when the app was opened right here. */
 export function useBack(): () => void {
   const navigate = useNavigate();
-  const location = useLocation();
-  const firstEntry = location.key === 'default';
-  // A double tap steps back once: the second tap still finds the entry the first one left.
-  const leaving = useRef<string | null>(null);
-  return useCallback(() => {
-    if (leaving.current === location.key) return;
-    leaving.current = location.key;
-    takeStep(navigate, backStep(firstEntry));
-  }, [navigate, firstEntry, location.key]);
+  const firstEntry = useLocation().key === 'default';
+  const once = useOncePerVisit();
+  return useCallback(
+    () => once(() => takeStep(navigate, backStep(firstEntry))),
+    [navigate, firstEntry, once],
+  );
 }
 
 /**
- * Opens a page on top of the current one, once per visit of a location: a second tap that
- * lands before the new page covers the old (a double click on a row, on the mini player), or a
- * page opened on top of itself, would leave a copy that one step back only uncovers.
+ * Opens a page on top of the current one, once per visit: a second tap before the new page
+ * covers the old (a double click on a row, on the mini player), or a page opened on top of
+ * itself, would leave a copy that one step back only uncovers.
  */
 export function useOpen(): (path: string) => void {
   const navigate = useNavigate();
-  const { key, pathname } = useLocation();
-  // A visit of a location; one step back to it is a new visit, from which a page opens again.
-  const visit = useRef({ key, opened: false });
-  if (visit.current.key !== key) visit.current = { key, opened: false };
-  const here = visit.current;
+  const { pathname } = useLocation();
+  const once = useOncePerVisit();
   return useCallback(
     (path: string) => {
-      if (here.opened || path === pathname) return;
-      here.opened = true;
-      navigate(path);
+      if (path !== pathname) once(() => navigate(path));
     },
-    [navigate, here, pathname],
+    [navigate, pathname, once],
   );
 }
 
