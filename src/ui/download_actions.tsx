@@ -66,6 +66,27 @@ export function beginDownload(
   return start;
 }
 
+/**
+ * The download control of a concert row in a list of concerts: a download on its way pauses or
+ * resumes, as its control says, keeping the bytes it has; any other concert is begun.
+ */
+export function tapDownloadControl(
+  context: ScreenContext,
+  store: StateGraph,
+  item: ConcertWithMeta,
+  l10n: AppLocalizations,
+): Promise<void> {
+  const manager = store.get(downloadManagerProvider);
+  switch (item.download?.status) {
+    case DownloadStatus.downloading:
+      return manager.pause(item.concert.id);
+    case DownloadStatus.paused:
+      return manager.resume(item.concert.id);
+    default:
+      return beginDownload(context, store, item.concert, l10n);
+  }
+}
+
 async function _beginDownload(
   context: ScreenContext,
   manager: DownloadManager,

@@ -6,7 +6,7 @@ import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import type { DownloadStatus } from '../../../data/downloads_repo';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { downloadManagerProvider } from '../../../providers';
-import { beginDownload, confirmDeleteAll } from '../../download_actions';
+import { beginDownload, confirmDeleteAll, tapDownloadControl } from '../../download_actions';
 import type { ScreenContext } from '../../screen_context';
 import { useOneAtATime } from '../../use_one_at_a_time';
 
@@ -58,7 +58,8 @@ export function useLibraryCommands(
         const id = item.concert.id;
         if (action) once(`download:${id}`, () => work[action](id, item));
       },
-      download: (item) => once(`download:${item.concert.id}`, () => start(item)),
+      download: (item) =>
+        once(`download:${item.concert.id}`, () => tapDownloadControl(context, store, item, l10n)),
       deleteAll: () =>
         once('deleteAll', async () => {
           if (await confirmDeleteAll(context, l10n)) await manager().deleteAll();

@@ -133,6 +133,29 @@ describe('the segments', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'نزّل' })).toBeNull());
     expect(await graph.files.list('concerts')).toEqual(['c_two-v1.wav']);
   });
+  it("a favourite's control pauses it on its way and resumes it with the bytes it has", async () => {
+    const graph = await graphWith();
+    await graph.catalog.setFavorite('c_three', true);
+    await downloading(graph, 'c_three', 20_000);
+    showLibrary(graph);
+    fireEvent.click(await screen.findByRole('button', { name: 'المفضلة' }));
+    await screen.findByRole('list', { name: 'المفضلة' });
+    const progress = async () => (await concertOf(graph, 'c_three')).download?.progress ?? 0;
+    await waitFor(async () => expect(await progress()).toBeGreaterThan(0), slow);
+    fireEvent.click(await screen.findByRole('button', { name: 'إيقاف مؤقت' }, slow));
+    const resume = await screen.findByRole('button', { name: 'استئناف' }, slow);
+    expect(await statusOf(graph, 'c_three')).toBe('paused');
+
+    served().server.faults.clear();
+    fireEvent.click(resume);
+    await waitFor(async () => expect(await statusOf(graph, 'c_three')).toBe('downloaded'), slow);
+    const media = served().server.faults.requests.filter(
+      ({ method, path }) => method === 'GET' && path === '/media/audio/c_three.wav',
+    );
+    // The resumed request asks for the rest, never the whole file again.
+    expect(media.at(-1)?.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(screen.queryByText('بدأ التنزيل.')).toBeNull();
+  });
 });
 
 describe('the downloads segment', () => {

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { SCROLL_AREA } from '../../components/scroll_parent';
-import { beginDownload } from '../../download_actions';
+import { tapDownloadControl } from '../../download_actions';
 import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
 import { SCREEN_COLUMN, TabTitleHeader } from '../../shell/screen_header';
@@ -35,7 +35,7 @@ export function SearchScreen() {
   }, []);
   const onBack = useCallback(() => setMode(null), []);
   const onDownload = useCallback(
-    (item: ConcertWithMeta) => void beginDownload(context, store, item.concert, l10n),
+    (item: ConcertWithMeta) => void tapDownloadControl(context, store, item, l10n),
     [context, store, l10n],
   );
 
