@@ -4,7 +4,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
-import { catalogRequests, openApp, openSynced, sampleConcerts, withApp } from './support/app';
+import {
+  catalogRequests,
+  openApp,
+  openSynced,
+  sampleConcerts,
+  syncNow,
+  withApp,
+} from './support/app';
 
 test.use({ locale: 'en-US' });
 
@@ -249,5 +256,31 @@ test.describe('on a touch screen', () => {
     });
     expect(requests).toBe(1);
     await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a double tap on the version strip\'s "إخفاء" hides it and opens nothing beneath', async ({
+    page,
+    request,
+  }) => {
+    await openSynced(page);
+    // The catalog now asks for a newer app than this one.
+    const catalog = await (await request.get('/api/v1/catalog?since=0')).text();
+    const newer = catalog.replace(/"min_app_version":"[^"]*"/, '"min_app_version":"99.0.0"');
+    expect(newer).not.toBe(catalog);
+    await request.post('/__faults', { data: { path: '/api/v1/catalog', body: newer } });
+    await syncNow(page);
+    const strip = home(page).getByText('يوجد إصدار أحدث من التطبيق.');
+    await expect(strip).toBeVisible();
+
+    const box = await home(page).getByRole('button', { name: 'إخفاء' }).boundingBox();
+    if (!box) throw new Error('no dismiss button');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(x, y);
+    await expect(strip).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(recitersHeading(page)).toBeVisible();
   });
 });
