@@ -251,3 +251,20 @@ test('the results keep their scroll and drawn rows under a concert opened from t
   expect(await body.evaluate((area) => area.scrollTop)).toBe(scrolled);
   await expect(row).toBeInViewport();
 });
+
+test('on a wide window the field and the results line up with the title', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSearch(page);
+  await field(page).fill('محمد');
+  const title = await heading(page, 'بحث').boundingBox();
+  const row = await lists(page).first().locator('li').first().boundingBox();
+  // The field's outline is drawn by its frame, the searchbox's wrapper.
+  const frame = await field(page)
+    .locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")]')
+    .boundingBox();
+  if (!title || !row || !frame) throw new Error('nothing drawn');
+  const end = (box: { x: number; width: number }) => Math.round(box.x + box.width);
+  // Right to left: the start edge is the right one.
+  expect([end(frame), end(row)]).toEqual([end(title), end(title)]);
+  expect(Math.round(frame.width)).toBe(720);
+});

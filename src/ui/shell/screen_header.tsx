@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
+import { CenteredContent } from '../states/centered_content';
 
 /** Content keeps a phone-to-tablet reading width on a wide window; headers line up with it. */
 export const READING_WIDTH = 720;
@@ -50,5 +51,17 @@ export function TabTitleHeader({ title }: { title: string }) {
         {title}
       </Typography>
     </ScreenHeader>
+  );
+}
+
+/**
+ * A tab screen's content at the reading width, with the header's insets outside it, so that it
+ * lines up with the title on a wide window as on a phone.
+ */
+export function ReadingColumn(props: { children: ReactNode; paddingBottom?: number }) {
+  return (
+    <div style={{ padding: `0 ${INSET}px ${props.paddingBottom ?? 0}px` }}>
+      <CenteredContent maxWidth={READING_WIDTH}>{props.children}</CenteredContent>
+    </div>
   );
 }

@@ -5,8 +5,7 @@ import { OudraColors } from '../../../core/theme/tokens';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { useL10n } from '../../localizations';
-import { SCREEN_COLUMN, ScreenHeader } from '../../shell/screen_header';
-import { CenteredContent } from '../../states/centered_content';
+import { ReadingColumn, SCREEN_COLUMN, ScreenHeader } from '../../shell/screen_header';
 import { HomeBody, type HomeBodyProps } from './home_body';
 
 /** The screen as drawn from its values: the header, the banners, the refreshable body. */
@@ -28,12 +27,9 @@ export function HomeScreenView({ banners, body }: { banners: ReactNode; body: Ho
         label={l10n.pullToRefresh}
         refreshingLabel={l10n.loading}
       >
-        {/* The insets stand outside the reading width, so the body lines up with the header. */}
-        <div style={{ padding: '0 16px 24px' }}>
-          <CenteredContent maxWidth={720}>
-            <HomeBody {...body} />
-          </CenteredContent>
-        </div>
+        <ReadingColumn paddingBottom={24}>
+          <HomeBody {...body} />
+        </ReadingColumn>
       </PullToRefresh>
     </main>
   );

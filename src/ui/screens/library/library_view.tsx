@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { CafeChip } from '../../components/cafe_chip';
 import { useL10n } from '../../localizations';
-import { READING_WIDTH, TabTitleHeader } from '../../shell/screen_header';
-import { CenteredContent } from '../../states/centered_content';
+import { READING_WIDTH, ReadingColumn, TabTitleHeader } from '../../shell/screen_header';
 
 export type LibrarySegment = 'downloaded' | 'favorites' | 'recent' | 'bookmarks';
 
@@ -62,10 +61,7 @@ export function LibraryView(props: {
           />
         ))}
       </Box>
-      {/* The insets lie outside the 720, so the rows line up with the title and the chips. */}
-      <Box sx={{ paddingInline: 2, paddingBottom: 2 }}>
-        <CenteredContent maxWidth={720}>{props.children}</CenteredContent>
-      </Box>
+      <ReadingColumn paddingBottom={16}>{props.children}</ReadingColumn>
     </Box>
   );
 }

@@ -6,8 +6,7 @@ import { SCROLL_AREA } from '../../components/scroll_parent';
 import { tapDownloadControl } from '../../download_actions';
 import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
-import { SCREEN_COLUMN, TabTitleHeader } from '../../shell/screen_header';
-import { CenteredContent } from '../../states/centered_content';
+import { ReadingColumn, SCREEN_COLUMN, TabTitleHeader } from '../../shell/screen_header';
 import { StatusBanners } from '../../states/status_banners';
 import type { _Browse } from './browse';
 import { BrowseGrid } from './browse_grid';
@@ -50,9 +49,9 @@ export function SearchScreen() {
       {/* Only the body scrolls: the title, the banners and the field stay above it. */}
       <TabTitleHeader title={l10n.navSearch} />
       <StatusBanners />
-      <CenteredContent maxWidth={720} insets="0 16px">
+      <ReadingColumn>
         <SearchField value={query} onChange={onChange} onClear={onClear} />
-      </CenteredContent>
+      </ReadingColumn>
       <div
         {...SCROLL_AREA}
         style={{
@@ -62,10 +61,10 @@ export function SearchScreen() {
           overscrollBehaviorY: 'contain',
         }}
       >
-        <CenteredContent maxWidth={720} insets="0 16px 16px">
+        <ReadingColumn paddingBottom={16}>
           {/* The results open with a section heading, which brings its own space above it. */}
           <div style={{ marginTop: view.query === '' ? 16 : 0 }}>{body}</div>
-        </CenteredContent>
+        </ReadingColumn>
       </div>
       {modals}
     </main>
