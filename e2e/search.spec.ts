@@ -136,6 +136,28 @@ test('typing in a browse list leaves it; the close button returns to the tiles',
   for (const name of TILES) await expect(tile(page, name)).toBeVisible();
 });
 
+test('from the keyboard the focus follows a tile to its list and back, and stays in the field', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const back = searchTab(page).getByRole('button', { name: 'رجوع' });
+  await tile(page, 'حسب المكان').focus();
+  await page.keyboard.press('Enter');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(tile(page, 'حسب المكان')).toBeFocused();
+
+  await field(page).focus();
+  await page.keyboard.type('طنطا');
+  await page.keyboard.press('Tab');
+  await expect(searchTab(page).getByRole('button', { name: 'إغلاق' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.type('محمد');
+  await expect(heading(page, 'حفلات')).toBeVisible();
+});
+
 test('every browse mode lists its rows under its title, and back returns to the tiles', async ({
   page,
 }) => {

@@ -5,9 +5,10 @@ import { type FocusEvent, useLayoutEffect, useRef } from 'react';
 
 /**
  * Props for the block. When `state` changes while the focus was inside and the focused control
- * has gone, the block's first button takes the focus, where it stands (the page does not move).
+ * has gone, the control that `preferred` selects, else the block's first button, takes the
+ * focus where it stands (the page does not move).
  */
-export function useFocusAcross<T extends HTMLElement>(state: unknown) {
+export function useFocusAcross<T extends HTMLElement>(state: unknown, preferred?: string) {
   const block = useRef<T>(null);
   const hadFocus = useRef(false);
   const drawnFor = useRef(state);
@@ -15,9 +16,11 @@ export function useFocusAcross<T extends HTMLElement>(state: unknown) {
     if (drawnFor.current === state) return;
     drawnFor.current = state;
     if (!hadFocus.current || document.activeElement !== document.body) return;
-    block.current
-      ?.querySelector<HTMLElement>('button:not([disabled])')
-      ?.focus({ preventScroll: true });
+    const inside = block.current;
+    const target =
+      (preferred ? inside?.querySelector<HTMLElement>(preferred) : null) ??
+      inside?.querySelector<HTMLElement>('button:not([disabled])');
+    target?.focus({ preventScroll: true });
   });
   return {
     ref: block,

@@ -31,6 +31,7 @@ export function BrowseGrid({ onSelect }: { onSelect: (mode: _Browse) => void }) 
       {BROWSE_MODES.map((mode, index) => (
         <li key={mode} style={{ minWidth: 0 }}>
           <ButtonBase
+            data-browse={mode}
             onClick={() => onSelect(mode)}
             sx={{
               width: '100%',

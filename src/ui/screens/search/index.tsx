@@ -1,6 +1,6 @@
 // The search tab at "/search": live results while something is typed, else six ways to browse.
 import { useStore } from 'jotai';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import { SCROLL_AREA } from '../../components/scroll_parent';
 import { tapDownloadControl } from '../../download_actions';
@@ -8,6 +8,7 @@ import { useL10n } from '../../localizations';
 import { useScreenContext } from '../../screen_context';
 import { ReadingColumn, SCREEN_COLUMN, TabTitleHeader } from '../../shell/screen_header';
 import { StatusBanners } from '../../states/status_banners';
+import { useFocusAcross } from '../../use_focus_across';
 import type { _Browse } from './browse';
 import { BrowseGrid } from './browse_grid';
 import { BrowseList } from './browse_list';
@@ -38,6 +39,14 @@ export function SearchScreen() {
     [context, store, l10n],
   );
 
+  // The keyboard's focus follows the body: from a tile to its list's back button, and back.
+  const browsed = useRef<_Browse | null>(null);
+  if (view.mode !== null) browsed.current = view.mode;
+  const focus = useFocusAcross<HTMLDivElement>(
+    view,
+    view.mode === null && browsed.current ? `[data-browse="${browsed.current}"]` : undefined,
+  );
+
   const body = useMemo(() => {
     if (view.query !== '') return <SearchResults query={view.query} onDownload={onDownload} />;
     if (view.mode === null) return <BrowseGrid onSelect={setMode} />;
@@ -63,7 +72,9 @@ export function SearchScreen() {
       >
         <ReadingColumn paddingBottom={16}>
           {/* The results open with a section heading, which brings its own space above it. */}
-          <div style={{ marginTop: view.query === '' ? 16 : 0 }}>{body}</div>
+          <div {...focus} style={{ marginTop: view.query === '' ? 16 : 0 }}>
+            {body}
+          </div>
         </ReadingColumn>
       </div>
       {modals}

@@ -45,7 +45,14 @@ export function SearchField(props: {
           ),
           endAdornment: props.value !== '' && (
             <InputAdornment position="end">
-              <TooltipIconButton label={l10n.close} onClick={props.onClear}>
+              <TooltipIconButton
+                label={l10n.close}
+                onClick={() => {
+                  props.onClear();
+                  // The button goes with the text; the field keeps the focus for the next query.
+                  input.current?.focus();
+                }}
+              >
                 <Close />
               </TooltipIconButton>
             </InputAdornment>
