@@ -138,6 +138,28 @@ test('a concert opened from the library covers the bar; back shows the library a
   await expect(page).toHaveURL(/\/concert\//);
 });
 
+test('from the keyboard a screen opens at its title, and back gives the focus to its opener', async ({
+  page,
+}) => {
+  await openSynced(page);
+  const card = tabRoute(page, '/').getByRole('list').first().getByRole('button').first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/reciter\/r_/);
+  const title = page.getByRole('heading', { level: 1, name: 'المقرئون' });
+  await expect(title).toBeFocused();
+  // The title is where the keys start from, not a stop of their own.
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'خيارات' })).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(card).toBeFocused();
+});
+
 test('a reload or a shared link of a concert opens it; its back control goes home', async ({
   page,
   context,

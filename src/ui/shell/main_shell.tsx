@@ -11,6 +11,7 @@ import { SCROLL_AREA } from '../components/scroll_parent';
 import { useL10n } from '../localizations';
 import type { FrameState } from './frame_state';
 import { _NavDestination } from './nav_destination';
+import { useFocusReturn } from './screen_focus';
 
 /** The widest the row of destinations grows on a wide window, so each stays within reach. */
 const BAR_MAX_WIDTH = 600;
@@ -33,8 +34,10 @@ export function MainShell(props: {
     { label: l10n.navSearch, icon: <Search />, selectedIcon: <Search /> },
     { label: l10n.navLibrary, icon: <LibraryMusicOutlined />, selectedIcon: <LibraryMusic /> },
   ];
+  const focusReturn = useFocusReturn(covered);
   return (
     <Box
+      {...focusReturn}
       inert={covered}
       aria-hidden={covered || undefined}
       sx={{

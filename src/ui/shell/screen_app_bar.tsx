@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../localizations';
+import { SCREEN_TITLE_FOCUS } from './screen_focus';
 import { READING_WIDTH } from './screen_header';
 import { useBack } from './shell_navigation';
 
@@ -35,7 +36,12 @@ export function ScreenAppBar(props: { title?: string; icon?: ReactNode; actions?
           </IconButton>
         </Tooltip>
         {props.title && (
-          <Typography component="h1" noWrap sx={{ flex: 1 }}>
+          <Typography
+            component="h1"
+            noWrap
+            tabIndex={SCREEN_TITLE_FOCUS.tabIndex}
+            sx={{ flex: 1, ...SCREEN_TITLE_FOCUS.sx }}
+          >
             {props.title}
           </Typography>
         )}

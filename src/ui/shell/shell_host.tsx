@@ -1,9 +1,18 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, type ReactNode, Suspense, useCallback, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { SCROLL_AREA } from '../components/scroll_parent';
 import { frameAt, INITIAL_FRAME, tabSwitch } from './frame_state';
 import { MainShell, TabRouteView } from './main_shell';
+import { focusScreen } from './screen_focus';
 import {
   isAboveHome,
   routePath,
@@ -39,6 +48,10 @@ export function ShellHost(props: {
     [next, aboveHome, navigate, once],
   );
 
+  const covering = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each location draws a screen anew
+  useLayoutEffect(() => focusScreen(covering.current), [location.key]);
+
   // The boundaries stay mounted from the first screen on: a navigation (a transition) to a
   // screen whose script is still loading keeps the screen shown until it is in, and then draws
   // it at once. A boundary mounted with the new screen would show a blank page instead, for no
@@ -64,6 +77,7 @@ export function ShellHost(props: {
         {next.covered && (
           <Box
             key={location.key}
+            ref={covering}
             {...SCROLL_AREA}
             sx={{
               position: 'absolute',

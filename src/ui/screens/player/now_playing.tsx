@@ -6,6 +6,7 @@ import type { Reciter } from '../../../data/models';
 import { ReciterPhoto } from '../../components/reciter_photo';
 import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { useL10n } from '../../localizations';
+import { SCREEN_TITLE_FOCUS } from '../../shell/screen_focus';
 import { FallbackBlock } from '../../states/fallback_block';
 import { useViewportSize } from '../../use_viewport_size';
 
@@ -55,7 +56,14 @@ export function TitleRow(props: {
         <Typography
           component="h1"
           noWrap
-          sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.4, color: c.onPrimary }}
+          tabIndex={SCREEN_TITLE_FOCUS.tabIndex}
+          sx={{
+            fontSize: 22,
+            fontWeight: 700,
+            lineHeight: 1.4,
+            color: c.onPrimary,
+            ...SCREEN_TITLE_FOCUS.sx,
+          }}
         >
           {props.title}
         </Typography>
