@@ -4,6 +4,7 @@
 // shows in both lists and goes again. axe checks each main state.
 import { expect, type Page, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
+import { DOUBLE_TAP_MS } from '../src/ui/double_tap_guard';
 import { addBookmark, downloadStatus, type OudraHandle, openSynced } from './support/app';
 import { seriousViolations as axeFindings } from './support/player';
 
@@ -123,6 +124,8 @@ test('pause, resume and cancel from the downloads segment', async ({ page, conte
   await context.setOffline(false);
 
   await request.delete('/__faults');
+  // The resumed row has moved up where the clock was: a listener's next tap comes after a look.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await resume.click();
   await expect(snack(page, 'اكتمل التنزيل.')).toBeVisible({ timeout: 30_000 });
   await expect(library(page).getByRole('heading', { name: 'منزَّلة' })).toBeVisible();
@@ -249,4 +252,41 @@ test('from the keyboard: a chip by Enter, then a row by Tab and Enter', async ({
   await expect(open).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
+});
+
+test.describe('on a phone, by touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 727 } });
+
+  test('a double tap on a paused download resumes it once and never cancels it', async ({
+    page,
+    request,
+  }) => {
+    await openSynced(page);
+    const [running] = await shortConcerts(page);
+    if (!running) throw new Error('the sample catalog has no short concert');
+    await request.post('/__faults', {
+      data: { path: `/media/audio/${running.id}.wav`, bytesPerSecond: 10_000 },
+    });
+    await startDownload(page, running.id);
+    await tab(page, 'مكتبتي').tap();
+    await row(page, running.title).getByRole('button', { name: 'إيقاف مؤقت' }).tap();
+    await expect.poll(() => downloadStatus(page, running.id)).toBe('paused');
+    await page.waitForTimeout(400);
+
+    // Resumed, the ring gives way to the clock of a waiting task: the second tap is not for it.
+    const resume = row(page, running.title).getByRole('button', { name: 'استئناف' });
+    const box = await resume.boundingBox();
+    if (!box) throw new Error('no resume control');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    for (const gap of [40, 200]) {
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(700);
+      expect(await downloadStatus(page, running.id)).toMatch(/^(queued|downloading)$/);
+      await row(page, running.title).getByRole('button', { name: 'إيقاف مؤقت' }).tap();
+      await expect.poll(() => downloadStatus(page, running.id)).toBe('paused');
+      await page.waitForTimeout(400);
+    }
+  });
 });

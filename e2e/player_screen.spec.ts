@@ -2,7 +2,8 @@
 // streaming from the concert screen, the bar on the tabs, a reload that keeps the concert, the
 // queue, repeat, bookmarks, the sleep timer on a fast-forwarded clock, the speed that stays, the
 // downward flick and the seek drag by finger and by mouse. Each main state is checked with axe.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/ui/double_tap_guard';
 import { goInside, openSynced, withApp } from './support/app';
 import {
   audioElement,
@@ -60,6 +61,8 @@ test('stream from the concert screen, follow it on the tabs, pause, reload and r
   await page.getByRole('button', { name: 'إغلاق' }).dblclick();
   await expect(page.getByRole('heading', { level: 1, name: 'الحفل' })).toBeVisible();
   await expect(barColor).toHaveAttribute('content', 'rgb(246, 239, 230)');
+  // Its back button stands where close was; a listener's next tap comes after a look.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(miniPlayer(page)).toBeVisible();
   const title = await miniPlayer(page).locator('p').first().textContent();
@@ -366,3 +369,45 @@ for (const input of ['touch', 'mouse'] as const) {
     });
   });
 }
+
+test.describe('a double tap by touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 727 } });
+
+  /** Two taps at the centre of `target`, as quickly as a listener's double tap. */
+  async function doubleTap(page: Page, target: Locator): Promise<void> {
+    const { x, y } = await centreOf(target);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+  }
+
+  test('presses nothing that the first tap brought under the finger', async ({ page }) => {
+    await openSynced(page);
+    const ids = (await wavConcerts(page, 100)).slice(0, 2);
+    await playAsQueue(page, ids);
+    await expectAdvancing(page, 300);
+    const before = (await playerView(page)).position;
+
+    // The mini player opens the player, whose controls now lie under the finger.
+    await doubleTap(page, miniPlayer(page).getByRole('button', { name: /^افتح المشغّل/ }));
+    await expect(page).toHaveURL(/\/player$/);
+    const opened = await playerView(page);
+    expect([opened.concertId, opened.queueIndex, opened.playing]).toEqual([ids[0], 0, true]);
+    expect(opened.position).toBeGreaterThanOrEqual(before);
+
+    // A row of the sleep sheet closes it over the transport.
+    await page.getByRole('button', { name: /^مؤقت النوم/ }).tap();
+    await doubleTap(page, sheet(page, 'مؤقت النوم').getByRole('button', { name: /^٦٠/ }));
+    await expect(sheet(page, 'مؤقت النوم')).toHaveCount(0);
+    expect((await playerView(page)).playing).toBe(true);
+    await expect(page.getByRole('button', { name: /^مؤقت النوم/ })).toContainText('٦٠');
+
+    // The player's close button uncovers the concert screen, whose back button stands there.
+    await goInside(page, `/concert/${ids[1]}`);
+    await page.getByRole('button', { name: 'استمع مباشرة' }).tap();
+    await expect(page).toHaveURL(/\/player$/);
+    await doubleTap(page, page.getByRole('button', { name: 'إغلاق' }));
+    await expect(page).toHaveURL(new RegExp(`/concert/${ids[1]}$`));
+  });
+});

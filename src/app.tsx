@@ -13,6 +13,7 @@ import {
 import { OudraRouter } from './router';
 import { MotionProvider } from './ui/components/motion';
 import { DatabaseInUse } from './ui/database_in_use';
+import { guardDoubleTaps } from './ui/double_tap_guard';
 import { ErrorBoundary } from './ui/error_boundary';
 import { LocalizationsProvider } from './ui/localizations';
 import { AppLifecycle } from './ui/shell/app_lifecycle';
@@ -62,6 +63,7 @@ export function startUi(
   injectValues(store, values);
   // Built at launch so the saved queue and position are restored before the first screen.
   store.get(playerControllerProvider.notifier);
+  guardDoubleTaps(window);
   render(
     <Provider store={store}>
       <OudraApp animation={animation} />

@@ -42,12 +42,11 @@ function Ring({ progress }: { progress: number }) {
 /** The trailing control of a concert row, chosen by the concert's download record. */
 export function StateControl(props: StateControlProps) {
   // A pause or a resume replaces the control; the keyboard's focus stays on the row's control.
+  // Each state draws a control of its own, which a double tap's second tap cannot press.
+  const status = props.concert.download?.status;
   return (
-    <span
-      {...useFocusAcross<HTMLSpanElement>(props.concert.download?.status)}
-      style={{ display: 'contents' }}
-    >
-      <ControlFor {...props} />
+    <span {...useFocusAcross<HTMLSpanElement>(status)} style={{ display: 'contents' }}>
+      <ControlFor key={status ?? 'none'} {...props} />
     </span>
   );
 }

@@ -22,7 +22,7 @@ import {
   syncControllerProvider,
 } from '../../providers';
 import { renderUi } from '../test_support';
-import { STRIP_LEAVING_MS, StatusBanners } from './status_banners';
+import { StatusBanners } from './status_banners';
 
 const OFFLINE = 'لا يوجد اتصال. المنزَّلة على جهازك تعمل كالمعتاد.';
 const NEWER = 'يوجد إصدار أحدث من التطبيق.';
@@ -102,18 +102,12 @@ describe('StatusBanners', () => {
     if (texts.length === 0) expect(container.firstElementChild?.childElementCount).toBe(0);
   });
 
-  it('hides the version strip for good once dismissed, after holding its place for a second tap', async () => {
+  it('hides the version strip for good once dismissed', async () => {
     const store = await graph(newerApp, false);
     renderUi(<StatusBanners />, { store });
     await settle();
-    const dismiss = screen.getByRole('button', { name: 'إخفاء' });
-    fireEvent.click(dismiss);
+    fireEvent.click(screen.getByRole('button', { name: 'إخفاء' }));
     await settle();
-    expect(store.get(syncControllerProvider)).toMatchObject({ minVersionDismissed: true });
-    // The second tap of a double tap still finds the strip where it was.
-    expect(screen.getByText(NEWER)).toBeDefined();
-    fireEvent.click(dismiss);
-    await act(() => new Promise((resolve) => setTimeout(resolve, STRIP_LEAVING_MS)));
     expect(screen.queryByText(NEWER)).toBeNull();
     expect(store.get(syncControllerProvider)).toMatchObject({ minVersionDismissed: true });
   });

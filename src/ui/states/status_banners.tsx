@@ -2,7 +2,6 @@ import Close from '@mui/icons-material/Close';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
 import { OudraTypeScale } from '../../core/theme/theme';
 import { OudraColors } from '../../core/theme/tokens';
 import { offlineProvider, syncControllerProvider } from '../../providers';
@@ -11,23 +10,6 @@ import { useL10n } from '../localizations';
 
 const c = OudraColors;
 const strip = { display: 'flex', alignItems: 'center', gap: 8 } as const;
-/**
- * A dismissed strip fades where it stood for as long as a double tap takes: the second tap lands
- * on the strip, not on what would have moved up under the finger.
- */
-export const STRIP_LEAVING_MS = 300;
-
-/** True while `due`, and for `ms` after it turns false. */
-function useLeaving(due: boolean, ms: number): boolean {
-  const [kept, setKept] = useState(due);
-  if (due && !kept) setKept(true);
-  useEffect(() => {
-    if (due || !kept) return;
-    const timer = setTimeout(() => setKept(false), ms);
-    return () => clearTimeout(timer);
-  }, [due, kept, ms]);
-  return kept;
-}
 
 export interface StatusBannersViewProps {
   readonly offline: boolean;
@@ -42,8 +24,7 @@ export function StatusBannersView({
   onDismissVersion,
 }: StatusBannersViewProps) {
   const l10n = useL10n();
-  const versionShown = useLeaving(versionBannerDue, STRIP_LEAVING_MS);
-  if (!offline && !versionShown) return null;
+  if (!offline && !versionBannerDue) return null;
   return (
     <div>
       {offline && (
@@ -62,16 +43,10 @@ export function StatusBannersView({
           </span>
         </div>
       )}
-      {versionShown && (
+      {versionBannerDue && (
         <div
           role="status"
-          style={{
-            ...strip,
-            paddingInlineStart: 16,
-            backgroundColor: alpha(c.primary, 0.14),
-            opacity: versionBannerDue ? 1 : 0,
-            transition: `opacity ${STRIP_LEAVING_MS}ms ease-out`,
-          }}
+          style={{ ...strip, paddingInlineStart: 16, backgroundColor: alpha(c.primary, 0.14) }}
         >
           <span style={{ ...OudraTypeScale.bodySmall, color: c.ink, flex: 1 }}>
             {l10n.newerVersionBanner}

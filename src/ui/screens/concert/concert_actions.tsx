@@ -111,9 +111,12 @@ interface ConcertActionsProps {
 /** The buttons and lines that fit the concert's download record. */
 export function ConcertActions(props: ConcertActionsProps) {
   // A start, a pause or a cancel replaces the buttons; the keyboard's focus stays in the block.
+  // Each state draws buttons of its own: the second tap of a double tap, aimed at the first
+  // state's button, is then not taken by the next state's button in its place.
+  const status = props.meta.download?.status;
   return (
-    <div {...useFocusAcross<HTMLDivElement>(props.meta.download?.status)}>
-      <ActionsFor {...props} />
+    <div {...useFocusAcross<HTMLDivElement>(status)}>
+      <ActionsFor key={status ?? 'none'} {...props} />
     </div>
   );
 }
