@@ -74,7 +74,12 @@ export function useConcertCommands(
       resume: () => once('resume', () => downloads().resume(id)),
       cancel: () =>
         once('remove', async () => {
-          if (await confirmCancelDownload(context, l10n)) await downloads().cancel(id);
+          if (!(await confirmCancelDownload(context, l10n))) return;
+          // A download that finished while the question was open is no longer the listener's
+          // to cancel: its verified file stays.
+          const now = await store.get(catalogRepoProvider).concertById(id);
+          if (now?.download?.status === DownloadStatus.downloaded) return;
+          await downloads().cancel(id);
         }),
       delete: () =>
         once('remove', async () => {

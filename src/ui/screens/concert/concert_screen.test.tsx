@@ -219,6 +219,25 @@ describe('downloading from the screen', () => {
     expect((await concertOf(graph, 'c_one')).download).toBeNull();
   });
 
+  it('keeps a download that finished while its cancel question was open', async () => {
+    const graph = await graphWith();
+    served().server.faults.add({ path: '/media/audio/c_one', bytesPerSecond: 2_000 });
+    showConcert(graph, 'c_one');
+    fireEvent.click(await screen.findByRole('button', { name: 'نزّل' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }, slow));
+    const dialog = await screen.findByRole('dialog', { name: 'إلغاء التنزيل؟' }, slow);
+    served().server.faults.clear();
+    await waitFor(
+      async () => expect((await concertOf(graph, 'c_one')).download?.status).toBe('downloaded'),
+      slow,
+    );
+    fireEvent.click(within(dialog).getByTestId('confirm-delete'));
+    await settle();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect((await concertOf(graph, 'c_one')).download?.status).toBe('downloaded');
+    expect(await graph.files.list('concerts')).toEqual(['c_one-v1.wav']);
+  });
+
   it('leaves the download alone when the listener goes back with the cancel question open', async () => {
     const graph = await graphWith();
     await writeDownloadRow(graph, 'c_one', 'queued');
