@@ -12,6 +12,9 @@ import { EmptyState } from '../../states/empty_state';
 import { Hairline } from '../../states/hairline';
 import { LoadingState } from '../../states/loading_state';
 import { SectionHeader } from '../../states/section_header';
+import { useSteadyOrder } from './steady_order';
+
+const NONE: readonly ConcertWithMeta[] = [];
 
 /**
  * The downloads segment: the space used and "حذف الكل", the downloads under way (their control
@@ -26,9 +29,10 @@ export function DownloadsSegment(props: {
 }) {
   const l10n = useL10n();
   const { downloads } = props;
+  const active = useSteadyOrder(downloads.state === 'hasData' ? downloads.data.active : NONE);
   if (downloads.state === 'loading') return <LoadingState />;
   if (downloads.state === 'hasError') return null;
-  const { active, downloaded } = downloads.data;
+  const { downloaded } = downloads.data;
   const empty = active.length === 0 && downloaded.length === 0;
   return (
     <>
