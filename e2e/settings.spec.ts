@@ -124,7 +124,9 @@ test('photo credits list the photos under a "cc by" licence only', async ({ page
 test.describe('on a phone, by touch and from the keyboard', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
 
-  test('a switch turns by a tap and by Space; the sheet closes with Escape', async ({ page }) => {
+  test('a switch turns by a tap on it or on its row and by Space; the sheet closes with Escape', async ({
+    page,
+  }) => {
     await openApp(page, '/settings');
     const wifi = switchOf(page, 'التنزيل عبر الواي فاي فقط');
     await wifi.tap();
@@ -132,6 +134,9 @@ test.describe('on a phone, by touch and from the keyboard', () => {
     await wifi.focus();
     await page.keyboard.press('Space');
     await expect(wifi).toBeChecked();
+    // The whole row is the switch's: a tap on its subtitle turns it too.
+    await page.getByText('لا تُنزّل الحفلات إلا عبر الواي فاي.').tap();
+    await expect(wifi).not.toBeChecked();
 
     const help = page.getByRole('button', { name: 'المشغّل يتوقف في الخلفية؟' });
     await help.focus();

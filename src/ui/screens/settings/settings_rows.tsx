@@ -14,24 +14,31 @@ export function SwitchRow(props: {
   onChange: (value: boolean) => void;
 }) {
   const id = useId();
+  // The row is the switch's label: a tap on its title or subtitle turns it.
   return (
     <ListItem>
-      <ListItemText
-        primary={props.title}
-        secondary={props.subtitle}
-        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
-      />
-      <Switch
-        checked={props.checked}
-        onChange={(_event, value) => props.onChange(value)}
-        slotProps={{
-          input: {
-            role: 'switch',
-            'aria-labelledby': `${id}-title`,
-            'aria-describedby': `${id}-subtitle`,
-          },
-        }}
-      />
+      <label
+        htmlFor={`${id}-switch`}
+        style={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer' }}
+      >
+        <ListItemText
+          primary={props.title}
+          secondary={props.subtitle}
+          slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
+        />
+        <Switch
+          checked={props.checked}
+          onChange={(_event, value) => props.onChange(value)}
+          slotProps={{
+            input: {
+              id: `${id}-switch`,
+              role: 'switch',
+              'aria-labelledby': `${id}-title`,
+              'aria-describedby': `${id}-subtitle`,
+            },
+          }}
+        />
+      </label>
     </ListItem>
   );
 }
