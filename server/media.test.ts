@@ -5,7 +5,9 @@ import {
   realpath,
   rename,
   rm,
+  stat,
   symlink,
+  utimes,
   writeFile,
 } from 'node:fs/promises';
 import { request } from 'node:http';
@@ -216,6 +218,10 @@ describe('media files rewritten in place', () => {
     await writeFile(file, versions[0] ?? '');
     const first = await rawRequest(server.baseUrl, path, rangeOf(0));
     await writeFile(file, versions[1] ?? '');
+    // The file system stamps times by its clock tick: two writes within one tick look alike to
+    // any validator of size and time, so the new version is stamped a second later.
+    const later = new Date((await stat(file)).mtimeMs + 1_000);
+    await utimes(file, later, later);
     // At once, while the look at the descriptor that answered the first may still be reused.
     const far = (versions[1]?.length ?? 0) - 100;
     const second = await rawRequest(server.baseUrl, path, rangeOf(far));
