@@ -6,7 +6,7 @@ import type { ConcertWithMeta } from '../../../data/concert_with_meta';
 import type { DownloadStatus } from '../../../data/downloads_repo';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { downloadManagerProvider } from '../../../providers';
-import { beginDownload, confirmDeleteAll, tapDownloadControl } from '../../download_actions';
+import { confirmDeleteAll, tapDownloadControl } from '../../download_actions';
 import type { ScreenContext } from '../../screen_context';
 import { useOneAtATime } from '../../use_one_at_a_time';
 
@@ -45,21 +45,18 @@ export function useLibraryCommands(
   const once = useOneAtATime();
   return useMemo(() => {
     const manager = () => store.get(downloadManagerProvider);
-    const start = (item: ConcertWithMeta) => beginDownload(context, store, item.concert, l10n);
-    const work: Record<PauseAction, (id: string, item: ConcertWithMeta) => Promise<unknown>> = {
-      pause: (id) => manager().pause(id),
-      resume: (id) => manager().resume(id),
-      cancel: (id) => manager().cancel(id),
-      restart: (_id, item) => start(item),
-    };
+    // A row's control pauses, resumes or restarts as it does in every list; only here does the
+    // clock of a queued download cancel it.
+    const tap = (item: ConcertWithMeta) => tapDownloadControl(context, store, item, l10n);
     return {
       _togglePause(item) {
         const action = pauseActionFor(item.download?.status);
         const id = item.concert.id;
-        if (action) once(`download:${id}`, () => work[action](id, item));
+        if (action) {
+          once(`download:${id}`, () => (action === 'cancel' ? manager().cancel(id) : tap(item)));
+        }
       },
-      download: (item) =>
-        once(`download:${item.concert.id}`, () => tapDownloadControl(context, store, item, l10n)),
+      download: (item) => once(`download:${item.concert.id}`, () => tap(item)),
       deleteAll: () =>
         once('deleteAll', async () => {
           if (await confirmDeleteAll(context, l10n)) await manager().deleteAll();
