@@ -3,6 +3,11 @@
 // keyboard listener would start again from the top.
 import { type FocusEvent, useLayoutEffect, useRef } from 'react';
 
+/** The focused control has gone and the browser has left the focus on the page itself. */
+export function focusLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
 /**
  * Props for the block. When `state` changes while the focus was inside and the focused control
  * has gone, the control that `preferred` selects, else the block's first button, takes the
@@ -15,7 +20,7 @@ export function useFocusAcross<T extends HTMLElement>(state: unknown, preferred?
   useLayoutEffect(() => {
     if (drawnFor.current === state) return;
     drawnFor.current = state;
-    if (!hadFocus.current || document.activeElement !== document.body) return;
+    if (!hadFocus.current || !focusLost()) return;
     const inside = block.current;
     const target =
       (preferred ? inside?.querySelector<HTMLElement>(preferred) : null) ??

@@ -2,6 +2,7 @@
 // so that a keyboard or screen-reader listener starts on it and not at the top of the document;
 // when it goes, the focus returns to where it was in the page beneath.
 import { type FocusEvent, useLayoutEffect, useRef } from 'react';
+import { focusLost } from '../use_focus_across';
 
 /** A screen's title that takes the focus when the screen opens; it is not a stop of the Tab key. */
 export const SCREEN_TITLE_FOCUS = { tabIndex: -1, sx: { '&:focus': { outline: 'none' } } } as const;
@@ -24,9 +25,7 @@ export function useFocusReturn(covered: boolean) {
   useLayoutEffect(() => {
     const control = last.current;
     if (covered || !control?.isConnected) return;
-    if (document.activeElement === null || document.activeElement === document.body) {
-      control.focus({ preventScroll: true });
-    }
+    if (focusLost()) control.focus({ preventScroll: true });
   }, [covered]);
   return {
     onFocus: (event: FocusEvent) => {
