@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { formatSize } from '../core/format';
-import { DownloadInfo, type DownloadStatus } from '../data/downloads_repo';
+import { DownloadInfo, DownloadStatus } from '../data/downloads_repo';
 import { testConcert, testDownload, testListed, testReciter } from '../data/test_catalog';
 import { taskIdFor } from '../download/download_manager';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
@@ -15,7 +15,13 @@ import {
   downloadAll,
 } from './download_actions';
 import { type ScreenContext, useScreenContext } from './screen_context';
-import { concertOf, ReportedSpace, screenTestCatalog, type TestGraph } from './screen_test_graph';
+import {
+  concertOf,
+  ReportedSpace,
+  screenTestCatalog,
+  type TestGraph,
+  writeDownloadRow,
+} from './screen_test_graph';
 import { Elsewhere, renderRoutes } from './test_support';
 
 const l10n = new AppLocalizationsAr();
@@ -194,6 +200,50 @@ describe('downloadAll', () => {
       'c_three',
       'c_two',
     ]);
+  });
+
+  const slow = { timeout: 10_000 };
+  /** A download of c_three that got some way and was paused by the listener. */
+  async function pausedWithBytes(graph: TestGraph) {
+    served().server.faults.add({ path: '/media/audio/c_three', bytesPerSecond: 20_000 });
+    const { concert } = await concertOf(graph, 'c_three');
+    await graph.downloadManager.startDownload(concert, l10n, { forceRequiresWifi: false });
+    await waitFor(async () => {
+      expect((await concertOf(graph, 'c_three')).download?.progress).toBeGreaterThan(0);
+    }, slow);
+    await graph.downloadManager.pause('c_three');
+    served().server.faults.clear();
+  }
+  // Before the audio's version 1, as a sync that brought a new recording leaves it.
+  const pausedOlder = (graph: TestGraph) =>
+    writeDownloadRow(graph, 'c_three', DownloadStatus.paused, { progress: 0.5, version: 0 });
+
+  it.each([
+    ['of the current audio goes on with the bytes it has', pausedWithBytes, /^bytes=[1-9]\d*-$/],
+    ['of an older audio starts again', pausedOlder, undefined],
+  ] as const)('a paused download %s', async (_name, pause, range) => {
+    const graph = await graphWith({ wifiOnly: false });
+    await pause(graph);
+    const concerts = await graph.catalog.allConcerts(false);
+    const { go } = showScreen(graph, (context) =>
+      downloadAll(context, graph.store, concerts, l10n),
+    );
+    go();
+    fireEvent.click(await screen.findByRole('button', { name: 'تنزيل الكل' }));
+    await waitFor(async () => {
+      const { downloaded } = await graph.catalog.downloads();
+      expect(downloaded.map((item) => item.concert.id).sort()).toEqual([
+        'c_one',
+        'c_three',
+        'c_two',
+      ]);
+    }, slow);
+    const media = served().server.faults.requests.filter(
+      ({ method, path }) => method === 'GET' && path === '/media/audio/c_three.wav',
+    );
+    expect(media.at(-1)?.range).toEqual(
+      range === undefined ? undefined : expect.stringMatching(range),
+    );
   });
 
   it('shows no free-space line when the free space cannot be read, and cancels', async () => {

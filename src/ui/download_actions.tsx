@@ -67,6 +67,17 @@ export function beginDownload(
 }
 
 /**
+ * A paused download of the concert's current audio goes on with the bytes it has; one of an
+ * older version would finish a file that no longer matches the catalog.
+ */
+function resumesPaused(item: ConcertWithMeta): boolean {
+  return (
+    item.download?.status === DownloadStatus.paused &&
+    item.download.version === item.concert.audioVersion
+  );
+}
+
+/**
  * The download control of a concert row in a list of concerts: a download on its way pauses or
  * resumes, as its control says, keeping the bytes it has; any other concert is begun.
  */
@@ -77,14 +88,9 @@ export function tapDownloadControl(
   l10n: AppLocalizations,
 ): Promise<void> {
   const manager = store.get(downloadManagerProvider);
-  switch (item.download?.status) {
-    case DownloadStatus.downloading:
-      return manager.pause(item.concert.id);
-    case DownloadStatus.paused:
-      return manager.resume(item.concert.id);
-    default:
-      return beginDownload(context, store, item.concert, l10n);
-  }
+  if (item.download?.status === DownloadStatus.downloading) return manager.pause(item.concert.id);
+  if (resumesPaused(item)) return manager.resume(item.concert.id);
+  return beginDownload(context, store, item.concert, l10n);
 }
 
 async function _beginDownload(
@@ -127,7 +133,8 @@ export function _concertsToDownload(
 
 /**
  * Asks once for every concert of the list still to download, then hands them to the manager
- * one after the other. An error of the manager ends the run and is not caught here.
+ * one after the other; a paused one resumes. An error of the manager ends the run and is not
+ * caught here.
  */
 export async function downloadAll(
   context: ScreenContext,
@@ -153,7 +160,10 @@ export async function downloadAll(
     ));
     if (confirmed !== true) return;
     const wifiOnly = store.get(settingsControllerProvider.notifier).state.wifiOnly;
-    for (const item of kept) await manager.enqueue(item.concert, l10n, wifiOnly);
+    for (const item of kept) {
+      if (resumesPaused(item)) await manager.resume(item.concert.id);
+      else await manager.enqueue(item.concert, l10n, wifiOnly);
+    }
     if (context.shown()) _snack(context, l10n.downloadStarted);
   } finally {
     work.allUnderWay = false;
