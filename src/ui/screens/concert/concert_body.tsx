@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { formatClock, formatDuration, formatRecordedOn, formatSize } from '../../../core/format';
 import { OudraColors } from '../../../core/theme/tokens';
 import type { ConcertWithMeta } from '../../../data/concert_with_meta';
@@ -20,6 +20,7 @@ import { TooltipIconButton } from '../../components/tooltip_icon_button';
 import { useL10n } from '../../localizations';
 import { useOpen } from '../../shell/shell_navigation';
 import { CenteredContent } from '../../states/centered_content';
+import { useFocusAcross } from '../../use_focus_across';
 import { ConcertActions } from './concert_actions';
 import type { ConcertCommands } from './concert_commands';
 import { PhotoPanel } from './photo_panel';
@@ -52,7 +53,12 @@ function LinkButton({ label, to }: { label: string; to: string }) {
   );
 }
 
-function Bookmarks(props: { bookmarks: readonly BookmarkRecord[]; commands: ConcertCommands }) {
+function Bookmarks(props: {
+  bookmarks: readonly BookmarkRecord[];
+  commands: ConcertCommands;
+  /** Told the place in the list of a bookmark being removed. */
+  onRemove: (index: number) => void;
+}) {
   const l10n = useL10n();
   return (
     <section aria-labelledby="concert-bookmarks">
@@ -60,14 +66,17 @@ function Bookmarks(props: { bookmarks: readonly BookmarkRecord[]; commands: Conc
         {l10n.bookmarks}
       </Typography>
       <List disablePadding>
-        {props.bookmarks.map(({ positionMs }) => (
+        {props.bookmarks.map(({ positionMs }, index) => (
           <ListItem
             key={positionMs}
             disablePadding
             secondaryAction={
               <TooltipIconButton
                 label={l10n.removeBookmark}
-                onClick={() => props.commands.removeBookmark(positionMs)}
+                onClick={() => {
+                  props.onRemove(index);
+                  props.commands.removeBookmark(positionMs);
+                }}
               >
                 <DeleteOutlined />
               </TooltipIconButton>
@@ -101,6 +110,15 @@ export function ConcertBody(props: {
   const placeText = place
     ? [place.nameAr, place.cityAr, place.countryAr].filter(Boolean).join(' · ')
     : null;
+  // A removed bookmark's delete button hands the focus to the one now in its place, the last
+  // one to the actions above.
+  const removedAt = useRef(0);
+  const focus = useFocusAcross<HTMLDivElement>(props.bookmarks, (block) => {
+    const deletes = [...block.querySelectorAll<HTMLElement>('section button')].filter(
+      (button) => button.getAttribute('aria-label') === l10n.removeBookmark,
+    );
+    return deletes[Math.min(removedAt.current, deletes.length - 1)] ?? null;
+  });
   return (
     <CenteredContent maxWidth={720} insets="16px 16px 32px">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -125,12 +143,20 @@ export function ConcertBody(props: {
           <FactChip label={formatDuration(l10n, concert.durationSec)} icon={<Schedule />} />
           <FactChip label={formatSize(l10n, concert.audioSize)} icon={<DataUsage />} />
         </div>
-        <div data-testid="concert-actions">
-          <ConcertActions meta={meta} commands={commands} />
+        <div {...focus} style={{ display: 'contents' }}>
+          <div data-testid="concert-actions">
+            <ConcertActions meta={meta} commands={commands} />
+          </div>
+          {props.bookmarks.length > 0 && (
+            <Bookmarks
+              bookmarks={props.bookmarks}
+              commands={commands}
+              onRemove={(index) => {
+                removedAt.current = index;
+              }}
+            />
+          )}
         </div>
-        {props.bookmarks.length > 0 && (
-          <Bookmarks bookmarks={props.bookmarks} commands={commands} />
-        )}
         {concert.notesAr && (
           <section aria-labelledby="concert-notes">
             <Typography id="concert-notes" variant="labelLarge" component="h3">

@@ -321,4 +321,28 @@ describe('bookmarks', () => {
     );
     expect(await graph.catalog.bookmarksFor('c_three')).toEqual([]);
   });
+
+  it('keeps the keyboard focus in place as bookmarks are removed, then on the actions', async () => {
+    const graph = await graphWith();
+    for (const at of [5_000, 65_000, 125_000]) await graph.catalog.addBookmark('c_three', at);
+    showConcert(graph, 'c_three');
+    const removes = () => screen.findAllByRole('button', { name: 'حذف الإشارة' });
+    const rowOf = (element: Element | null) => element?.closest('li')?.textContent;
+    const press = async (button: HTMLElement | undefined) => {
+      button?.focus();
+      fireEvent.click(button as HTMLElement);
+      await waitFor(() =>
+        expect(screen.queryAllByRole('button', { name: 'حذف الإشارة' })).not.toContain(button),
+      );
+    };
+    // The middle one, then the last: the focus goes to the one now in its place, else the last.
+    await press((await removes())[1]);
+    await waitFor(() => expect(rowOf(document.activeElement)).toBe('٢:٠٥'));
+    await press((await removes())[1]);
+    await waitFor(() => expect(rowOf(document.activeElement)).toBe('٠:٠٥'));
+    await press((await removes())[0]);
+    await waitFor(() =>
+      expect(screen.getByTestId('concert-actions').contains(document.activeElement)).toBe(true),
+    );
+  });
 });

@@ -12,9 +12,17 @@ import { EmptyState } from '../../states/empty_state';
 import { Hairline } from '../../states/hairline';
 import { LoadingState } from '../../states/loading_state';
 import { SectionHeader } from '../../states/section_header';
+import { useFocusAcross } from '../../use_focus_across';
 import { useSteadyOrder } from './steady_order';
 
 const NONE: readonly ConcertWithMeta[] = [];
+
+/**
+ * Where the focus goes when its row went away (cancelled, deleted, moved on finishing): the
+ * segment's own chip, where the listener is.
+ */
+const selectedSegment = (block: HTMLElement) =>
+  block.closest('main')?.querySelector<HTMLElement>('[role="group"] [aria-pressed="true"]') ?? null;
 
 /**
  * The downloads segment: the space used and "حذف الكل", the downloads under way (their control
@@ -30,12 +38,13 @@ export function DownloadsSegment(props: {
   const l10n = useL10n();
   const { downloads } = props;
   const active = useSteadyOrder(downloads.state === 'hasData' ? downloads.data.active : NONE);
+  const focus = useFocusAcross<HTMLDivElement>(downloads, selectedSegment);
   if (downloads.state === 'loading') return <LoadingState />;
   if (downloads.state === 'hasError') return null;
   const { downloaded } = downloads.data;
   const empty = active.length === 0 && downloaded.length === 0;
   return (
-    <>
+    <div {...focus}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
         <p
           style={{ ...OudraTypeScale.labelMedium, color: OudraColors.inkMuted, margin: 0, flex: 1 }}
@@ -66,6 +75,6 @@ export function DownloadsSegment(props: {
           <ConcertList items={downloaded} label={l10n.downloadedSection} />
         </section>
       )}
-    </>
+    </div>
   );
 }

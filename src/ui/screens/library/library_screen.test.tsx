@@ -266,4 +266,35 @@ describe('the downloads segment', () => {
     expect(await graph.files.list('concerts').catch(() => [])).toEqual([]);
     expect(screen.getByText('المساحة المستخدمة: ٠ بايت')).toBeDefined();
   });
+
+  it.each([
+    [
+      '"حذف الكل" confirmed',
+      async () => {
+        const deleteAll = screen.getByRole('button', { name: 'حذف الكل' });
+        deleteAll.focus();
+        fireEvent.click(deleteAll);
+        const dialog = await screen.findByRole('dialog', { name: 'احذف كل التنزيلات؟' });
+        fireEvent.click(within(dialog).getByTestId('confirm-delete'));
+      },
+    ],
+    [
+      'the queued clock tapped',
+      async () => {
+        const clock = screen.getByRole('button', { name: 'في الانتظار' });
+        clock.focus();
+        fireEvent.click(clock);
+      },
+    ],
+  ])("the focus goes to the segment's chip when its row goes: %s", async (_name, remove) => {
+    const graph = await graphWith();
+    await writeDownloadRow(graph, 'c_one', 'queued');
+    showLibrary(graph);
+    await screen.findByRole('button', { name: 'في الانتظار' });
+    await remove();
+    await screen.findByText('لا توجد تنزيلات. افتح المكتبة واختر حفلًا.', {}, slow);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'المنزَّلة' })),
+    );
+  });
 });
