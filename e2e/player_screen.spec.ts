@@ -411,3 +411,31 @@ test.describe('a double tap by touch', () => {
     await expect(page).toHaveURL(new RegExp(`/concert/${ids[1]}$`));
   });
 });
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 727 } });
+
+  test('a failed next shows its error and "أعد المحاولة" in view, and the retry plays', async ({
+    page,
+    context,
+  }) => {
+    await openSynced(page);
+    const ids = (await wavConcerts(page, 100)).slice(0, 2);
+    await playAsQueue(page, ids);
+    await openPlayerFromBar(page);
+    await expectAdvancing(page, 300);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'التسجيل التالي' }).tap();
+    const error = page.getByRole('alert');
+    await expect(error).toBeVisible({ timeout: 15_000 });
+    // Below the controls, the box would wait out of sight under the fold of a phone.
+    await expect(error.getByRole('button', { name: 'أعد المحاولة' })).toBeInViewport();
+
+    await context.setOffline(false);
+    await error.getByRole('button', { name: 'أعد المحاولة' }).tap();
+    await expect(error).toHaveCount(0);
+    expect((await playerView(page)).concertId).toBe(ids[1]);
+    await expectAdvancing(page);
+  });
+});

@@ -1,8 +1,10 @@
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { OudraColors } from '../../../core/theme/tokens';
 import { PlaybackErrorKind } from '../../../player/player_ui_state';
+import { useReducedMotion } from '../../components/motion';
 import { useL10n } from '../../localizations';
 
 const c = OudraColors;
@@ -15,8 +17,16 @@ export function ErrorBox(props: {
   onDeleteAndRedownload: () => void;
 }) {
   const l10n = useL10n();
+  const box = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
+  // Drawn under the controls, where a phone's screen ends: each new error is brought into sight.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is a new error to show.
+  useEffect(() => {
+    box.current?.scrollIntoView({ block: 'nearest', behavior: reducedMotion ? 'auto' : 'smooth' });
+  }, [props.text]);
   return (
     <div
+      ref={box}
       role="alert"
       style={{
         padding: 14,
