@@ -1,6 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { renderUi } from '../test_support';
 import { BottomSheet, SheetChoice } from './bottom_sheet';
 
@@ -29,4 +30,24 @@ it('a sheet opened while a snack bar shows lies over it: its choices take the ta
     expect(choice.contains(document.elementFromPoint(x, y))).toBe(true);
   }
   expect(covered).toBeGreaterThan(0);
+});
+
+it('opens with the focus on the current choice, from which the keyboard goes on', async () => {
+  const chosen: string[] = [];
+  renderUi(
+    <BottomSheet open onClose={() => undefined} title="السرعة">
+      {['٠٫٧٥×', '١×', '١٫٢٥×'].map((label) => (
+        <SheetChoice
+          key={label}
+          label={label}
+          checked={label === '١×'}
+          onClick={() => chosen.push(label)}
+        />
+      ))}
+    </BottomSheet>,
+  );
+  const current = await screen.findByRole('button', { name: '١×' });
+  await expect.poll(() => document.activeElement).toBe(current);
+  await userEvent.keyboard('{Tab}{Enter}');
+  expect(chosen).toEqual(['١٫٢٥×']);
 });

@@ -70,11 +70,15 @@ export interface SheetChoiceProps {
   readonly onClick: () => void;
 }
 
-/** One choice of a sheet: a full-width row, its check mark at the end when it is current. */
+/**
+ * One choice of a sheet: a full-width row, its check mark at the end when it is current. The
+ * current choice takes the focus as the sheet opens, so the keyboard starts from it.
+ */
 export function SheetChoice({ label, checked = false, icon, onClick }: SheetChoiceProps) {
   return (
     <ListItemButton
       onClick={onClick}
+      autoFocus={checked}
       aria-current={checked || undefined}
       sx={{ minHeight: 52, borderRadius: '12px', paddingInline: '12px', gap: '12px' }}
     >
