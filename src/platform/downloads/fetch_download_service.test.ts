@@ -48,6 +48,12 @@ const dropMidway = () =>
     bytesPerSecond: 1_000_000,
     times: 1,
   });
+/** A proxy on the way that drops Range headers. */
+const rangeBlind: typeof fetch = (input, init) => {
+  const headers = new Headers(init?.headers);
+  headers.delete('range');
+  return fetch(input, { ...init, headers });
+};
 const rangesAsked = () =>
   server.faults.requests.filter((r) => r.path === `/media/${BIG}`).map((r) => r.range ?? null);
 
@@ -143,14 +149,33 @@ describe('a download', () => {
     },
   );
 
+  // Each connection drops after 40,000 bytes: the file needs more tries than its three retries.
+  it.each([
+    ['resumed where it dropped, comes through however often it drops', fetch, 'complete'],
+    [
+      'started again from the first byte each time, fails after its three retries',
+      rangeBlind,
+      'failed',
+    ],
+  ] as const)('a download %s', async (_name, fetcher, final) => {
+    server.faults.add({ path: `/media/${BIG}`, dropAfter: 40_000, bytesPerSecond: 200_000 });
+    const { service, log, files } = await harness({ fetch: fetcher });
+    const task = testTask(bigUrl());
+    await service.enqueue(task);
+    await log.status(task.taskId, final);
+    if (final === 'complete') {
+      expect(rangesAsked().length).toBeGreaterThan(4);
+      expect(
+        rangesAsked()
+          .slice(1)
+          .every((range) => /^bytes=[1-9]\d*-$/.test(range ?? '')),
+      ).toBe(true);
+      expect(digestOf(await files.readBytes('concerts/file.bin'))).toBe(digestOf(bigBytes));
+    } else expect(rangesAsked()).toHaveLength(4);
+  });
+
   it('starts again from the first byte when the server ignores the Range request', async () => {
     dropMidway();
-    // A proxy on the way that drops Range headers.
-    const rangeBlind: typeof fetch = (input, init) => {
-      const headers = new Headers(init?.headers);
-      headers.delete('range');
-      return fetch(input, { ...init, headers });
-    };
     const { service, log, files } = await harness({ fetch: rangeBlind });
     const task = testTask(bigUrl());
     await service.enqueue(task);

@@ -363,6 +363,9 @@ export class FetchDownloadService implements DownloadService {
     job.attempt = new AbortController();
     const { headStart } = job;
     job.headStart = null;
+    // Where the attempt's bytes began in the file, and how far they went.
+    let from: number | null = null;
+    let reached = 0;
     const outcome = await transfer({
       fetch: headStart?.fetch ?? this.fetchFn,
       openedAhead: () => headStart?.takeWriter() ?? null,
@@ -376,11 +379,21 @@ export class FetchDownloadService implements DownloadService {
         // Kept in order with the task's other saves, the bytes meanwhile go on.
         this.recordStore.save(job.stored).catch(() => undefined);
       },
-      onProgress: (received, total) => this.progressed(job, received, total),
+      onProgress: (received, total) => {
+        from ??= received;
+        reached = received;
+        this.progressed(job, received, total);
+      },
       checkpointBytes: this.checkpointBytes,
       stallTimeoutMs: this.stallTimeoutMs,
     });
     job.attempt = null;
+    // The retries count the attempts that failed in a row without bringing the file further: a
+    // flaky connection that keeps delivering goes on, and keeps what it delivered.
+    if (from !== null && reached > Math.max(from, job.furthestBytes)) {
+      job.furthestBytes = reached;
+      job.stored = { ...job.stored, retriesLeft: job.stored.task.retries };
+    }
     await headStart?.drop();
     await running;
     if (job.stopReason) return this.stopped(job);

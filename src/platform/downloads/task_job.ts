@@ -25,6 +25,8 @@ export interface Job {
   headStart: HeadStart | null;
   stopReason: StopReason | null;
   retryTimer: ReturnType<typeof setTimeout> | null;
+  /** The furthest any attempt has brought the partial file since the service started. */
+  furthestBytes: number;
   lastProgressSent: number;
   lastProgressStored: number;
   lastNotified: number;
@@ -40,6 +42,7 @@ export function createJob(order: number, stored: StoredTask): Job {
     headStart: null,
     stopReason: null,
     retryTimer: null,
+    furthestBytes: 0,
     lastProgressSent: 0,
     lastProgressStored: 0,
     lastNotified: 0,
