@@ -425,8 +425,14 @@ describe('PlayerController.openConcert', () => {
       await elapse(12_000);
       h.player.fail(2, 'dropped');
       await elapse(0);
-      expect(h.controller.state).toMatchObject({ errorKind: kind, phase: 'error', playing: false });
-      // The failed player reports position 0; the last place it reported is what was heard.
+      // The failed player reports position 0; the last place it reported is what was heard,
+      // and what the screens go on showing.
+      expect(h.controller.state).toMatchObject({
+        errorKind: kind,
+        phase: 'error',
+        playing: false,
+        position: 12_000,
+      });
       expect(await h.playback('c1')).toMatchObject({ position_ms: 12_000 });
       await h.controller.togglePlayPause();
       expect(h.controller.state).toMatchObject({

@@ -142,11 +142,13 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     this._wasCompleted = completed;
     const sleepWasSet = this._sleep.state.mode !== SleepMode.off;
     // An idle player holds nothing: after an error, a stop from the notification or the idle
-    // stop, the concert is no longer loaded and the next play opens it again.
+    // stop, the concert is no longer loaded and the next play opens it again, where it was left.
+    // So the state keeps the place last heard, where the player answers zero.
+    const position = this._holdsNothing() ? this._placeLeft() : this._player.position;
     this._set({
       playing,
       phase: processingState,
-      position: completed ? duration : this._player.position,
+      position: completed ? duration : position,
       duration,
       loaded: processingState === 'idle' ? false : undefined,
     });
@@ -157,7 +159,20 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     if (!sleepWasSet) void this._onCompleted();
   }
 
+  private _holdsNothing(): boolean {
+    return this._player.processingState === 'idle';
+  }
+
+  /** Where the current concert was last heard, for a player that holds nothing of it. */
+  private _placeLeft(): number {
+    const heard = this._lastHeard;
+    return heard !== null && heard.concertId === this.state.concert?.id
+      ? heard.position
+      : this.state.position;
+  }
+
   private _onPosition(position: number): void {
+    if (this._holdsNothing()) return;
     this._noteHeard();
     const now = Date.now();
     if (now - this._lastPositionEmit < POSITION_THROTTLE_MS) return;
@@ -353,7 +368,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     const player = this._player;
     if (!concert || !loaded) return Promise.resolve();
     let position = player.position;
-    if (player.processingState === 'idle') {
+    if (this._holdsNothing()) {
       if (this._lastHeard?.concertId !== concert.id) return Promise.resolve();
       position = this._lastHeard.position;
     }
@@ -370,7 +385,7 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
   private _noteHeard(): void {
     const concert = this.state.concert;
     const player = this._player;
-    if (!concert || !this.state.loaded || player.processingState === 'idle') return;
+    if (!concert || !this.state.loaded || this._holdsNothing()) return;
     this._lastHeard = { concertId: concert.id, position: player.position };
   }
 
