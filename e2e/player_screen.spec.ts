@@ -39,6 +39,16 @@ async function playingLong(page: Page): Promise<void> {
   await expectAdvancing(page, 300);
 }
 
+/** Opens the app and the full player over a queue of two long concerts, the first playing. */
+async function playingTwo(page: Page): Promise<string[]> {
+  await openSynced(page);
+  const ids = (await wavConcerts(page, 100)).slice(0, 2);
+  await playAsQueue(page, ids);
+  await openPlayerFromBar(page);
+  await expectAdvancing(page, 300);
+  return ids;
+}
+
 test('stream from the concert screen, follow it on the tabs, pause, reload and resume 3 s back', async ({
   page,
 }) => {
@@ -288,11 +298,7 @@ test('1.5× chosen in the speed sheet stays for the next concert and after a rel
 test('a seek drag let go after the concert changed leaves the new concert where it is', async ({
   page,
 }) => {
-  await openSynced(page);
-  const ids = (await wavConcerts(page, 100)).slice(0, 2);
-  await playAsQueue(page, ids);
-  await openPlayerFromBar(page);
-  await expectAdvancing(page, 300);
+  const ids = await playingTwo(page);
   const box = await page.getByTestId('player-seek').boundingBox();
   if (!box) throw new Error('no slider');
   const y = box.y + box.height / 2;
@@ -419,12 +425,7 @@ test.describe('on a phone', () => {
     page,
     context,
   }) => {
-    await openSynced(page);
-    const ids = (await wavConcerts(page, 100)).slice(0, 2);
-    await playAsQueue(page, ids);
-    await openPlayerFromBar(page);
-    await expectAdvancing(page, 300);
-
+    const ids = await playingTwo(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'التسجيل التالي' }).tap();
     const error = page.getByRole('alert');
