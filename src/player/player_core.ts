@@ -144,7 +144,9 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     // An idle player holds nothing: after an error, a stop from the notification or the idle
     // stop, the concert is no longer loaded and the next play opens it again, where it was left.
     // So the state keeps the place last heard, where the player answers zero.
-    const position = this._holdsNothing() ? this._placeLeft() : this._player.position;
+    const position = this._holdsNothing()
+      ? (this._heardPosition() ?? this.state.position)
+      : this._player.position;
     this._set({
       playing,
       phase: processingState,
@@ -163,12 +165,10 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     return this._player.processingState === 'idle';
   }
 
-  /** Where the current concert was last heard, for a player that holds nothing of it. */
-  private _placeLeft(): number {
+  /** Where the current concert was last heard in the player, if it was. */
+  private _heardPosition(): number | null {
     const heard = this._lastHeard;
-    return heard !== null && heard.concertId === this.state.concert?.id
-      ? heard.position
-      : this.state.position;
+    return heard !== null && heard.concertId === this.state.concert?.id ? heard.position : null;
   }
 
   private _onPosition(position: number): void {
@@ -367,11 +367,8 @@ export abstract class PlayerCore extends StateHolder<PlayerUiState> {
     const { concert, loaded } = this.state;
     const player = this._player;
     if (!concert || !loaded) return Promise.resolve();
-    let position = player.position;
-    if (this._holdsNothing()) {
-      if (this._lastHeard?.concertId !== concert.id) return Promise.resolve();
-      position = this._lastHeard.position;
-    }
+    const position = this._holdsNothing() ? this._heardPosition() : player.position;
+    if (position === null) return Promise.resolve();
     const { positionMs, completed } = savedPlayback({
       forceCompleted,
       playerCompleted: player.processingState === 'completed',

@@ -10,12 +10,12 @@ export function focusLost(): boolean {
 
 /**
  * Props for the block. When `state` changes while the focus was inside and the focused control
- * has gone, the control that `preferred` selects (a selector within the block, or a lookup from
- * it), else the block's first button, takes the focus where it stands (the page does not move).
+ * has gone, the control that `preferred` finds from the block, else the block's first button,
+ * takes the focus where it stands (the page does not move).
  */
 export function useFocusAcross<T extends HTMLElement>(
   state: unknown,
-  preferred?: string | ((block: T) => HTMLElement | null),
+  preferred?: (block: T) => HTMLElement | null,
 ) {
   const block = useRef<T>(null);
   const hadFocus = useRef(false);
@@ -26,13 +26,8 @@ export function useFocusAcross<T extends HTMLElement>(
     if (!hadFocus.current || !focusLost()) return;
     const inside = block.current;
     if (inside === null) return;
-    const chosen =
-      typeof preferred === 'function'
-        ? preferred(inside)
-        : preferred
-          ? inside.querySelector<HTMLElement>(preferred)
-          : null;
-    const target = chosen ?? inside.querySelector<HTMLElement>('button:not([disabled])');
+    const target =
+      preferred?.(inside) ?? inside.querySelector<HTMLElement>('button:not([disabled])');
     target?.focus({ preventScroll: true });
   });
   return {

@@ -44,7 +44,9 @@ export function SearchScreen() {
   if (view.mode !== null) browsed.current = view.mode;
   const focus = useFocusAcross<HTMLDivElement>(
     view,
-    view.mode === null && browsed.current ? `[data-browse="${browsed.current}"]` : undefined,
+    view.mode === null && browsed.current
+      ? (block) => block.querySelector(`[data-browse="${browsed.current}"]`)
+      : undefined,
   );
 
   const body = useMemo(() => {
