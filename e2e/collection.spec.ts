@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { formatSize, reciterCountsText } from '../src/core/format';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
-import { openSynced } from './support/app';
+import { openSynced, PHONE } from './support/app';
 import { seriousViolations } from './support/player';
 
 const l10n = lookupAppLocalizations('ar');
@@ -191,7 +191,7 @@ test('a place lists its concerts under its name, city and country', async ({ pag
 });
 
 test.describe('on a phone, by touch and from the keyboard', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  test.use(PHONE);
 
   test('a tap on Shuffle opens the player; the menu works from the keyboard', async ({ page }) => {
     await openSynced(page);

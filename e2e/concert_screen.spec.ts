@@ -10,6 +10,7 @@ import {
   goInside,
   type OudraHandle,
   openApp,
+  PHONE,
   syncNow,
 } from './support/app';
 import { seriousViolations as axeFindings, wavConcerts } from './support/player';
@@ -167,7 +168,7 @@ test.describe('Wi-Fi only on a cellular connection', () => {
 });
 
 test.describe('Wi-Fi only on a cellular connection, with touch', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  test.use(PHONE);
 
   test.beforeEach(({ page }) => onCellular(page));
 

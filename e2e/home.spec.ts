@@ -8,6 +8,7 @@ import {
   catalogRequests,
   openApp,
   openSynced,
+  PHONE,
   sampleConcerts,
   syncNow,
   withApp,
@@ -234,7 +235,7 @@ test('a mouse pull at the top refreshes once; a short one and the release click 
 });
 
 test.describe('on a touch screen', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  test.use(PHONE);
 
   test('a pull at the top refreshes once', async ({ page, request }) => {
     await openSynced(page);

@@ -5,7 +5,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
 import { DOUBLE_TAP_MS } from '../src/ui/double_tap_guard';
-import { addBookmark, downloadStatus, type OudraHandle, openSynced } from './support/app';
+import {
+  addBookmark,
+  downloadStatus,
+  type OudraHandle,
+  openSynced,
+  PHONE,
+  SMALL_PHONE,
+} from './support/app';
 import { seriousViolations as axeFindings } from './support/player';
 
 interface Short {
@@ -211,7 +218,7 @@ test('a favourite added on the concert screen shows in both lists and goes again
 });
 
 test.describe('by touch', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  test.use(PHONE);
 
   test('a tap selects a segment and opens a bookmarked concert', async ({ page }) => {
     await openSynced(page);
@@ -255,7 +262,7 @@ test('from the keyboard: a chip by Enter, then a row by Tab and Enter', async ({
 });
 
 test.describe('on a phone, by touch', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 727 } });
+  test.use(SMALL_PHONE);
 
   test('a double tap on a paused download resumes it once and never cancels it', async ({
     page,

@@ -4,7 +4,7 @@
 // downward flick and the seek drag by finger and by mouse. Each main state is checked with axe.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../src/ui/double_tap_guard';
-import { goInside, openSynced, withApp } from './support/app';
+import { goInside, openSynced, SMALL_PHONE, withApp } from './support/app';
 import {
   audioElement,
   centreOf,
@@ -377,7 +377,7 @@ for (const input of ['touch', 'mouse'] as const) {
 }
 
 test.describe('a double tap by touch', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 727 } });
+  test.use(SMALL_PHONE);
 
   /** Two taps at the centre of `target`, as quickly as a listener's double tap. */
   async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -419,7 +419,7 @@ test.describe('a double tap by touch', () => {
 });
 
 test.describe('on a phone', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 727 } });
+  test.use(SMALL_PHONE);
 
   test('a failed next shows its error and "أعد المحاولة" in view, and the retry plays', async ({
     page,

@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { formatSize } from '../src/core/format';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
-import { openApp, openSynced } from './support/app';
+import { openApp, openSynced, PHONE } from './support/app';
 import { seriousViolations } from './support/player';
 
 const l10n = lookupAppLocalizations('ar');
@@ -122,7 +122,7 @@ test('photo credits list the photos under a "cc by" licence only', async ({ page
 });
 
 test.describe('on a phone, by touch and from the keyboard', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  test.use(PHONE);
 
   test('a switch turns by a tap on it or on its row and by Space; the sheet closes with Escape', async ({
     page,

@@ -34,6 +34,10 @@ export interface OudraHandle {
   notifyChanged(): void;
 }
 
+/** A phone held by touch: a Pixel 5's screen, and a smaller one whose fold comes sooner. */
+export const PHONE = { hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } };
+export const SMALL_PHONE = { ...PHONE, viewport: { width: 393, height: 727 } };
+
 /** Runs `body` in the page with the app's console handle. */
 export function withApp<T, A>(
   page: Page,
